@@ -1,0 +1,70 @@
+import path from 'node:path';
+import { APP_VERSION, DEFAULT_COMMENT_DELETE_MARKER } from '../src/app/defaults';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** Everything the service can be told from outside; `loadSettings` fills it from the environment. */
+export interface Settings {
+  /** Folder holding the database, the secret, the media and the outbox. */
+  dataDir: string;
+  /** Folder of the app's web export, served at `/` when it exists. */
+  webRoot: string;
+  /** Scheme and host used in the addresses the service hands out; empty: the request's own origin. */
+  publicOrigin: string;
+  /** HMAC secret for media addresses; empty: generated once into the data folder. */
+  secret: string;
+  /** Password given to the demo accounts when the catalogue is seeded. */
+  demoPassword: string;
+  /** Comment text that asks for the user's comment to be deleted. */
+  deleteMarker: string;
+  /** Current app version; `getappinfo/` reports an update for anything older. */
+  appVersion: number;
+  /** Failed sign-ins allowed per name and per address within `loginWindowMs`. */
+  loginLimit: number;
+  loginWindowMs: number;
+  /** Lifetime of streaming and download addresses, in seconds. */
+  streamTtl: number;
+  downloadTtl: number;
+  /** Origins allowed to call the service from a browser page served elsewhere (development servers). */
+  corsOrigins: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const settings: Settings = {
+    dataDir: path.resolve(textSetting(env, 'VARNOLO_DATA', path.join(REPO_ROOT, '.data'))),
+    webRoot: path.resolve(textSetting(env, 'VARNOLO_WEB_ROOT', path.join(REPO_ROOT, 'dist'))),
+    publicOrigin: textSetting(env, 'VARNOLO_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    secret: textSetting(env, 'VARNOLO_SECRET', ''),
+    demoPassword: textSetting(env, 'VARNOLO_DEMO_PASSWORD', 'varnolo-demo'),
+    deleteMarker: textSetting(env, 'VARNOLO_DELETE_MARKER', DEFAULT_COMMENT_DELETE_MARKER),
+    appVersion: intSetting(env, 'VARNOLO_APP_VERSION', APP_VERSION),
+    loginLimit: intSetting(env, 'VARNOLO_LOGIN_LIMIT', 10),
+    loginWindowMs: intSetting(env, 'VARNOLO_LOGIN_WINDOW_SECONDS', 15 * 60) * 1000,
+    streamTtl: intSetting(env, 'VARNOLO_STREAM_TTL_SECONDS', 24 * 3600),
+    downloadTtl: intSetting(env, 'VARNOLO_DOWNLOAD_TTL_SECONDS', 10 * 60),
+    corsOrigins: textSetting(env, 'VARNOLO_CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    ...overrides,
+  };
+  if (settings.publicOrigin && !/^https?:\/\/[^/\s]+$/.test(settings.publicOrigin)) {
+    throw new Error(`VARNOLO_PUBLIC_ORIGIN must be a scheme and host such as https://store.example, got "${settings.publicOrigin}"`);
+  }
+  return settings;
+}

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Lists ordered "newest first" use the rowid of the joining row, which grows
+// with each insertion; the single-column indexes keep those orders cheap.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  mail TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  user_group TEXT NOT NULL DEFAULT '',
+  avatar TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS labels (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  description_2 TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS label_members (
+  label_id INTEGER NOT NULL REFERENCES labels(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  UNIQUE (label_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS label_members_user ON label_members(user_id);
+CREATE TABLE IF NOT EXISTS discs (
+  id INTEGER PRIMARY KEY,
+  label_id INTEGER NOT NULL REFERENCES labels(id),
+  title TEXT NOT NULL,
+  catno TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  onsell INTEGER NOT NULL,
+  ispreselling INTEGER NOT NULL,
+  release_date TEXT NOT NULL,
+  disc_description TEXT NOT NULL,
+  disc_description_2 TEXT NOT NULL,
+  hasgift INTEGER NOT NULL,
+  likes INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS discs_label ON discs(label_id);
+CREATE TABLE IF NOT EXISTS disc_tags (
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  tag TEXT NOT NULL,
+  UNIQUE (disc_id, tag)
+);
+CREATE INDEX IF NOT EXISTS disc_tags_tag ON disc_tags(tag, disc_id);
+CREATE TABLE IF NOT EXISTS tracks (
+  id INTEGER PRIMARY KEY,
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  authers TEXT NOT NULL,
+  audio_key TEXT NOT NULL,
+  UNIQUE (disc_id, position)
+);
+CREATE TABLE IF NOT EXISTS ownership (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  how TEXT NOT NULL,
+  acquired_at INTEGER NOT NULL,
+  UNIQUE (user_id, disc_id)
+);
+CREATE INDEX IF NOT EXISTS ownership_user ON ownership(user_id);
+CREATE INDEX IF NOT EXISTS ownership_disc ON ownership(disc_id);
+CREATE TABLE IF NOT EXISTS likes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  UNIQUE (user_id, disc_id)
+);
+CREATE INDEX IF NOT EXISTS likes_user ON likes(user_id);
+CREATE TABLE IF NOT EXISTS follows (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  label_id INTEGER NOT NULL REFERENCES labels(id),
+  wantsomemail INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (user_id, label_id)
+);
+CREATE INDEX IF NOT EXISTS follows_user ON follows(user_id);
+CREATE TABLE IF NOT EXISTS comments (
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (disc_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS comments_disc ON comments(disc_id);
+CREATE TABLE IF NOT EXISTS cart (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  UNIQUE (user_id, disc_id)
+);
+CREATE INDEX IF NOT EXISTS cart_user ON cart(user_id);
+CREATE TABLE IF NOT EXISTS codes (
+  code TEXT PRIMARY KEY,
+  disc_id INTEGER NOT NULL REFERENCES discs(id),
+  used_by INTEGER REFERENCES users(id),
+  used_at INTEGER
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS disc_search USING fts5(body, tokenize = 'trigram');
+`;
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'varnolo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

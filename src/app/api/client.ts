@@ -1,0 +1,138 @@
+import type { Log } from './log';
+import { formAddress, type Query } from './request';
+
+export type JsonObject = Record<string, unknown>;
+
+export type Reply =
+  | { ok: true; status: number; data: JsonObject }
+  | { ok: false; status?: number; error: string };
+
+export interface FilePart {
+  uri: string;
+  name: string;
+  type: string;
+  /** The picture's bytes where the platform has them (web). */
+  blob?: Blob;
+}
+
+export type FormField = readonly [string, string | number | FilePart];
+
+export interface RequestOptions {
+  /** Read the body only for a 2xx status; any other status is a failure. */
+  successOnly?: boolean;
+  /** Send `Referer` with the service origin. */
+  referer?: boolean;
+  /** Send `Content-Type: multipart/form-data` (the boundary is the platform's). */
+  multipartHeader?: boolean;
+}
+
+export interface Api {
+  readonly origin: string;
+  readonly apiurl: string;
+  address(path: string, query?: Query): string;
+  get(path: string, query?: Query, options?: RequestOptions): Promise<Reply>;
+  postForm(path: string, fields: readonly FormField[], options?: RequestOptions): Promise<Reply>;
+  postJson(path: string, body: JsonObject, options?: RequestOptions): Promise<Reply>;
+}
+
+export type Fetch = (input: string, init?: RequestInit & { referrer?: string }) => Promise<Response>;
+
+export interface ApiSetup {
+  origin: string;
+  fetch: Fetch;
+  log: Log;
+  /**
+   * A page cannot set `Referer` or a multipart `Content-Type` itself: there
+   * the browser sends the same-origin referrer and adds the boundary.
+   */
+  web: boolean;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createApi(setup: ApiSetup): Api {
+  const { origin, fetch, log } = setup;
+  const apiurl = origin + '/apis/';
+
+  function refererInit(options: RequestOptions | undefined): RequestInit & { referrer?: string } {
+    if (!options?.referer) return {};
+    return setup.web
+      ? { referrer: origin + '/', referrerPolicy: 'unsafe-url' }
+      : { headers: { Referer: origin } };
+  }
+
+  // GET is the reading form and goes to the debug log; POST is an action and
+  // goes to the error log.
+  async function send(method: 'GET' | 'POST', path: string, address: string, init: RequestInit, options?: RequestOptions): Promise<Reply> {
+    const report = method === 'GET' ? log.debug : log.error;
+    let response: Response;
+    try {
+      response = await fetch(address, { method, ...init });
+    } catch (error) {
+      report(`${method} ${path} failed:`, error);
+      return { ok: false, error: String(error instanceof Error ? error.message : error) };
+    }
+    const status = response.status;
+    if (options?.successOnly && (status < 200 || status > 299)) {
+      report(`${method} ${path} answered status ${status}`);
+      return { ok: false, status, error: `status ${status}` };
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(await response.text());
+    } catch {
+      report(`${method} ${path} answered a body that is not JSON (status ${status})`);
+      return { ok: false, status, error: 'not JSON' };
+    }
+    if (!isJsonObject(body)) {
+      report(`${method} ${path} answered JSON that is not an object (status ${status})`);
+      return { ok: false, status, error: 'not an object' };
+    }
+    return { ok: true, status, data: body };
+  }
+
+  function mergeHeaders(...parts: (RequestInit | undefined)[]): Record<string, string> {
+    const headers: Record<string, string> = {};
+    for (const part of parts) Object.assign(headers, (part?.headers as Record<string, string> | undefined) ?? {});
+    return headers;
+  }
+
+  return {
+    origin,
+    apiurl,
+    address: (path, query) => formAddress(apiurl, path, query),
+    get(path, query = [], options) {
+      const init = refererInit(options);
+      return send('GET', path, formAddress(apiurl, path, query), init, options);
+    },
+    postForm(path, fields, options) {
+      const form = new FormData();
+      for (const [name, value] of fields) {
+        if (typeof value === 'object') {
+          if (value.blob) form.append(name, value.blob, value.name);
+          // React Native's FormData takes a file as { uri, name, type }.
+          else form.append(name, value as unknown as Blob);
+        } else {
+          form.append(name, String(value));
+        }
+      }
+      const referer = refererInit(options);
+      const headers = mergeHeaders(referer);
+      if (options?.multipartHeader && !setup.web) headers['Content-Type'] = 'multipart/form-data';
+      return send('POST', path, formAddress(apiurl, path), { ...referer, headers, body: form }, options);
+    },
+    postJson(path, body, options) {
+      const referer = refererInit(options);
+      const headers = { ...mergeHeaders(referer), Accept: 'application/json', 'Content-Type': 'application/json' };
+      return send('POST', path, formAddress(apiurl, path), { ...referer, headers, body: JSON.stringify(body) }, options);
+    },
+  };
+}
+
+/** The list field of a reply, or null when the field is not a list. */
+export function listField<T = unknown>(data: JsonObject, field: string): T[] | null {
+  const value = data[field];
+  return Array.isArray(value) ? (value as T[]) : null;
+}

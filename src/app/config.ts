@@ -1,0 +1,21 @@
+import { APP_VERSION, DEFAULT_COMMENT_DELETE_MARKER } from './defaults';
+import { defaultOrigin } from './origin';
+
+/** Scheme and host of the store service; never ends in "/". */
+export function serviceOrigin(setting: string | undefined = process.env.EXPO_PUBLIC_SERVICE_ORIGIN): string {
+  const chosen = setting && setting.trim() !== '' ? setting.trim() : defaultOrigin();
+  return chosen.replace(/\/+$/, '');
+}
+
+export const SERVICE_ORIGIN = serviceOrigin();
+export const APIURL = SERVICE_ORIGIN + '/apis/';
+export const APPVER = APP_VERSION;
+export const PLAYER_HEIGHT = 60;
+export const DOWNLOADDIR = '/albums/';
+export const STREAMDIR = '/streaming/';
+export const language = 'English';
+
+export const COMMENT_DELETE_MARKER = process.env.EXPO_PUBLIC_COMMENT_DELETE_MARKER || DEFAULT_COMMENT_DELETE_MARKER;
+
+export const RESET_PASSWORD_PAGE = SERVICE_ORIGIN + '/resetpassword';
+export const APP_PAGE = SERVICE_ORIGIN + '/app';

@@ -1,0 +1,26 @@
+import { createApi } from './api/client';
+import { createLog } from './api/log';
+import { COMMENT_DELETE_MARKER, SERVICE_ORIGIN } from './config';
+import type { Services } from './services';
+import { createDeviceStorage } from './storage/device-storage';
+import { createEventChannel } from '../player/events';
+import { platform } from '../platform/platform';
+
+/** The one `Services` record of a running app. */
+export function createAppServices(): Services {
+  const log = createLog();
+  return {
+    api: createApi({ origin: SERVICE_ORIGIN, fetch: (input, init) => fetch(input, init), log, web: platform.web }),
+    storage: createDeviceStorage(platform.keyValueStore, platform.secureToken, log),
+    events: createEventChannel(),
+    files: platform.createFiles(),
+    audio: platform.createAudioPort(),
+    mediaSession: platform.createMediaSession(),
+    secureToken: platform.secureToken,
+    restart: platform.restart,
+    imagePicker: platform.createImagePicker(),
+    log,
+    random: Math.random,
+    settings: { origin: SERVICE_ORIGIN, commentDeleteMarker: COMMENT_DELETE_MARKER },
+  };
+}

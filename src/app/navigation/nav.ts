@@ -1,0 +1,47 @@
+import { StackActions, type NavigationProp, type ParamListBase, type NavigationState } from '@react-navigation/native';
+
+import { STACK_ROUTES, type Nav, type RouteName } from './routes';
+
+const stackRoutes = new Set<string>(STACK_ROUTES);
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+function currentTab(navigation: AnyNavigation): string {
+  let nav: AnyNavigation | undefined = navigation;
+  // Walk up to the root, whose `tabnav` route holds the tab state.
+  while (nav?.getParent()) nav = nav.getParent() as AnyNavigation;
+  const root = nav?.getState() as NavigationState | undefined;
+  const tabs = root?.routes.find((r) => r.name === 'tabnav')?.state as NavigationState | undefined;
+  const name = tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
+  return name === 'my' ? 'my' : 'home';
+}
+
+function ownsStackRoutes(navigation: AnyNavigation): boolean {
+  return navigation.getState()?.routeNames?.includes('disc') ?? false;
+}
+
+/**
+ * Route names resolve through the nesting: a screen of a tab's stack opens root
+ * and tab routes by name (the actions bubble up), and a root screen opens a
+ * stack route in the stack of the tab that is shown under it.
+ */
+export function toNav(navigation: AnyNavigation): Nav {
+  function inTabStack(route: string, params: object | undefined) {
+    navigation.dispatch(
+      StackActions.popTo('tabnav', { screen: currentTab(navigation), params: { screen: route, params } }),
+    );
+  }
+  return {
+    push(route: RouteName, params?: object) {
+      if (stackRoutes.has(route) && !ownsStackRoutes(navigation)) return inTabStack(route, params);
+      navigation.dispatch(StackActions.push(route, params));
+    },
+    navigate(route: RouteName, params?: object) {
+      if (stackRoutes.has(route) && !ownsStackRoutes(navigation)) return inTabStack(route, params);
+      navigation.navigate(route, params);
+    },
+    goBack() {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  } as Nav;
+}

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BottomNavigation, BottomNavigationTab, Icon } from '@ui-kitten/components';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+
+import { _playerBox as PlayerBox } from '../../player/player-box/view';
+import type { IconName } from '../../ui/icons';
+
+const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[] = [
+  { route: 'home', icon: 'copy-outline', label: '首页' },
+  { route: 'my', icon: 'heart', label: '我的' },
+  { route: 'player', icon: 'list', label: '播放列表' },
+];
+
+/** The player above the three tab buttons. */
+export function AppTabBar({ state, navigation }: BottomTabBarProps) {
+  return (
+    <View>
+      <SafeAreaView edges={[]} style={styles.playerSlot}>
+        <PlayerBox />
+      </SafeAreaView>
+      <BottomNavigation
+        appearance="noIndicator"
+        style={styles.tabs}
+        selectedIndex={state.index}
+        // Navigating to the active tab leaves its stack as it is.
+        onSelect={(index) => navigation.navigate(TABS[index].route)}
+      >
+        {TABS.map((tab) => (
+          <BottomNavigationTab
+            key={tab.route}
+            testID={`tab.${tab.route}`}
+            accessibilityLabel={tab.label}
+            icon={(props) => <Icon {...props} name={tab.icon} />}
+          />
+        ))}
+      </BottomNavigation>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  playerSlot: { backgroundColor: '#000' },
+  tabs: { backgroundColor: '#000' },
+});

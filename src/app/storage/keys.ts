@@ -1,0 +1,56 @@
+import type { Id } from '../api/records';
+import type { NowTrack, PlayerEntry } from '../../player/entry';
+
+// Every key the app keeps between runs, with the shape of its value.
+export interface StoredValues {
+  token: string;
+  /** "true" once signed in; other values are read as they are. */
+  islogin: unknown;
+  playlist: PlayerEntry[];
+  downloadlist: Id[];
+  nowlist: NowTrack[];
+  currentIndex: number;
+  /** "128" or "320" (settings); "FLAC" is accepted where read. */
+  downloadtype: string;
+}
+
+export type StoredKey = keyof StoredValues;
+export type ListKey = 'playlist' | 'downloadlist' | 'nowlist';
+
+export const STORED_KEYS: readonly StoredKey[] = [
+  'token',
+  'islogin',
+  'playlist',
+  'downloadlist',
+  'nowlist',
+  'currentIndex',
+  'downloadtype',
+];
+
+/** Deleted at sign-out, in this order; `downloadtype` outlives it. */
+export const SIGN_OUT_KEYS: readonly StoredKey[] = ['token', 'islogin', 'playlist', 'downloadlist', 'nowlist', 'currentIndex'];
+
+/** The sign-in token is a secret and lives in the platform's secure store where there is one. */
+export const SECRET_KEYS: ReadonlySet<StoredKey> = new Set<StoredKey>(['token']);
+
+type Check = (value: unknown) => boolean;
+const isText: Check = (v) => typeof v === 'string';
+const isRecordList: Check = (v) => Array.isArray(v);
+const isIdList: Check = (v) => Array.isArray(v);
+
+// A stored value of the wrong shape reads as no value (and is logged).
+export const KEY_SHAPES: Record<StoredKey, Check> = {
+  token: isText,
+  islogin: () => true,
+  playlist: isRecordList,
+  downloadlist: isIdList,
+  nowlist: isRecordList,
+  currentIndex: (v) => typeof v === 'number' && Number.isFinite(v),
+  downloadtype: isText,
+};
+
+/** Cleans a list read from storage: entries that are not records (or ids) are dropped. */
+export function cleanList<K extends StoredKey>(key: K, value: unknown[]): unknown[] {
+  if (key === 'downloadlist') return value.filter((v) => typeof v === 'string' || typeof v === 'number');
+  return value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+}

@@ -1,0 +1,5 @@
+import type { Restart } from './ports';
+
+export const restart: Restart = () => {
+  window.location.reload();
+};

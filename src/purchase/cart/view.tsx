@@ -1,0 +1,5 @@
+import { Placeholder } from '../../ui/placeholder';
+
+export function _cart() {
+  return <Placeholder name="cart" />;
+}

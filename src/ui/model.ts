@@ -1,0 +1,39 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+
+import { toNav } from '../app/navigation/nav';
+import type { Nav, RouteName, RouteParams } from '../app/navigation/routes';
+
+/** Steps a screen model may have besides its state and operations. */
+export interface ScreenSteps {
+  /** Runs once when the screen is shown. */
+  onshow?(): void | Promise<void>;
+  /** Ends subscriptions and timers when the screen is removed. */
+  dispose?(): void;
+}
+
+/**
+ * Creates the screen's model once per mounted screen, runs its on-show step,
+ * disposes it on unmount, and redraws on every state change.
+ */
+export function useScreenModel<S extends ScreenSteps>(create: () => StoreApi<S>): [S, StoreApi<S>] {
+  const [store] = useState(create);
+  useEffect(() => {
+    void store.getState().onshow?.();
+    return () => store.getState().dispose?.();
+  }, [store]);
+  return [useStore(store), store];
+}
+
+/** The screen's navigator as the models see it. */
+export function useNav(): Nav {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => toNav(navigation), [navigation]);
+}
+
+/** The parameters the screen of route R was opened with. */
+export function useParams<R extends RouteName>(): RouteParams[R] {
+  return useRoute().params as RouteParams[R];
+}
