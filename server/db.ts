@@ -59,7 +59,8 @@ CREATE TABLE IF NOT EXISTS discs (
   hasgift INTEGER NOT NULL,
   likes INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS discs_label ON discs(label_id);
+CREATE INDEX IF NOT EXISTS discs_newest ON discs(release_date DESC, id DESC);
+CREATE INDEX IF NOT EXISTS discs_label ON discs(label_id, release_date DESC, id DESC);
 CREATE TABLE IF NOT EXISTS disc_tags (
   disc_id INTEGER NOT NULL REFERENCES discs(id),
   tag TEXT NOT NULL,

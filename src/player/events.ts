@@ -39,7 +39,7 @@ export function createEventChannel<E extends { [K in keyof E]: unknown[] } = App
     on(name, handler) {
       const list = handlers.get(name) ?? [];
       // A wrapper of its own, so the same handler subscribed twice ends one at a time.
-      const entry = (...args: never[]) => (handler as (...a: never[]) => void)(...args);
+      const entry = (...args: never[]) => (handler as unknown as (...a: never[]) => void)(...args);
       handlers.set(name, [...list, entry]);
       let ended = false;
       return {

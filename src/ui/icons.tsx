@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 import type { IconPack } from '@ui-kitten/components';
 
 import ArrowForwardOutline from 'react-native-eva-icons/icons/ArrowForwardOutline';
@@ -27,6 +26,14 @@ import SearchOutline from 'react-native-eva-icons/icons/SearchOutline';
 import Settings2Outline from 'react-native-eva-icons/icons/Settings_2Outline';
 import ShoppingCart from 'react-native-eva-icons/icons/ShoppingCart';
 import Shuffle2Outline from 'react-native-eva-icons/icons/Shuffle_2Outline';
+
+// What the kit hands an icon: size and style (with its tint).
+interface SvgProps {
+  fill?: string;
+  width?: number | string;
+  height?: number | string;
+  style?: unknown;
+}
 
 // The only icons the app draws. The full Eva pack is ~430 KB of the web
 // bundle; a name missing here would crash the kit's Icon, so every name the
@@ -56,21 +63,19 @@ const ICONS = {
   'settings-2-outline': Settings2Outline,
   'shopping-cart': ShoppingCart,
   'shuffle-2-outline': Shuffle2Outline,
-} satisfies Record<string, ComponentType<SvgProps>>;
+};
 
 export type IconName = keyof typeof ICONS;
 export const ICON_NAMES = Object.keys(ICONS) as IconName[];
 
-interface IconProps extends SvgProps {
-  style?: SvgProps['style'] & { tintColor?: string };
-}
+type IconProps = SvgProps;
 
 // The kit hands its tint in `style.tintColor`; the svg wants it as `fill`.
 function element(Icon: ComponentType<SvgProps>) {
   return {
     toReactElement(props: IconProps) {
       const { style, ...svgProps } = props;
-      const flat = (StyleSheet.flatten(style ?? {}) ?? {}) as { tintColor?: string };
+      const flat = (StyleSheet.flatten((style ?? {}) as object) ?? {}) as { tintColor?: string };
       return <Icon style={style} fill={flat.tintColor} {...svgProps} />;
     },
   };
@@ -78,5 +83,5 @@ function element(Icon: ComponentType<SvgProps>) {
 
 export const VarnoIconsPack: IconPack<unknown> = {
   name: 'eva',
-  icons: Object.fromEntries(ICON_NAMES.map((name) => [name, element(ICONS[name])])) as IconPack<unknown>['icons'],
+  icons: Object.fromEntries(ICON_NAMES.map((name) => [name, element(ICONS[name] as unknown as ComponentType<SvgProps>)])) as IconPack<unknown>['icons'],
 };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
@@ -27,10 +27,14 @@ export function useScreenModel<S extends ScreenSteps>(create: () => StoreApi<S>)
   return [useStore(store), store];
 }
 
+/** Lets a test hand screens a recording navigator. */
+export const NavOverride = createContext<Nav | null>(null);
+
 /** The screen's navigator as the models see it. */
 export function useNav(): Nav {
+  const override = useContext(NavOverride);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => toNav(navigation), [navigation]);
+  return useMemo(() => override ?? toNav(navigation), [override, navigation]);
 }
 
 /** The parameters the screen of route R was opened with. */

@@ -1,0 +1,72 @@
+// Draws the app's pictures from the SVG below at 1x, 2x and 3x, through the
+// system's Chromium. Run again after changing a drawing: npm run pictures
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+
+const out = new URL('../src/assets/', import.meta.url).pathname;
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+if (!existsSync(executablePath)) {
+  console.error(`No Chromium at ${executablePath}: install Debian's chromium or set CHROMIUM_PATH.`);
+  process.exit(1);
+}
+
+const white = '#ffffff';
+const accent = '#ff3d71';
+const pictures = {
+  // The wide logo: a record with a sound wave, and the app's name.
+  logobigh: {
+    w: 130,
+    h: 35,
+    svg: `<circle cx="17.5" cy="17.5" r="14" fill="none" stroke="${white}" stroke-width="2.4"/>
+      <circle cx="17.5" cy="17.5" r="4" fill="${accent}"/>
+      <path d="M9 17.5h2M24 17.5h2" stroke="${white}" stroke-width="2" stroke-linecap="round"/>
+      <text x="37" y="24.5" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="18.5" letter-spacing="-0.3" fill="${white}">varno<tspan fill="${accent}">play</tspan></text>`,
+  },
+  // The slider's thumb, and the dark layer of the sign-in wall.
+  tumb: { w: 16, h: 16, svg: `<circle cx="8" cy="8" r="6.5" fill="${white}"/>` },
+  'chevron-left-outline': {
+    w: 32,
+    h: 32,
+    svg: `<path d="M19.5 8 11.5 16l8 8" fill="none" stroke="${white}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'chevron-down-outline': {
+    w: 32,
+    h: 32,
+    svg: `<path d="m8 12.5 8 8 8-8" fill="none" stroke="${white}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  m_play: { w: 32, h: 32, svg: `<path d="M10 6.5v19a1 1 0 0 0 1.5.86l15.5-9.5a1 1 0 0 0 0-1.72L11.5 5.64A1 1 0 0 0 10 6.5z" fill="${white}"/>` },
+  m_pause: {
+    w: 32,
+    h: 32,
+    svg: `<rect x="8" y="6" width="5.5" height="20" rx="1.4" fill="${white}"/><rect x="18.5" y="6" width="5.5" height="20" rx="1.4" fill="${white}"/>`,
+  },
+  m_last: {
+    w: 32,
+    h: 32,
+    svg: `<rect x="6" y="7" width="3.5" height="18" rx="1.2" fill="${white}"/><path d="M26 8.2v15.6a1 1 0 0 1-1.55.83L12.6 16.83a1 1 0 0 1 0-1.66L24.45 7.37A1 1 0 0 1 26 8.2z" fill="${white}"/>`,
+  },
+  m_next: {
+    w: 32,
+    h: 32,
+    svg: `<rect x="22.5" y="7" width="3.5" height="18" rx="1.2" fill="${white}"/><path d="M6 8.2v15.6a1 1 0 0 0 1.55.83l11.85-7.8a1 1 0 0 0 0-1.66L7.55 7.37A1 1 0 0 0 6 8.2z" fill="${white}"/>`,
+  },
+};
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+try {
+  for (const scale of [1, 2, 3]) {
+    const page = await browser.newPage({ deviceScaleFactor: scale });
+    for (const [name, { w, h, svg }] of Object.entries(pictures)) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${svg}</svg></body></html>`,
+      );
+      const suffix = scale === 1 ? '' : `@${scale}x`;
+      await page.screenshot({ path: `${out}${name}${suffix}.png`, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+    }
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}
+console.log('pictures drawn into src/assets/');

@@ -1,0 +1,62 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import type { Settings } from './config';
+import { AttemptLimiter, sessionLookup } from './auth';
+import { Signer } from './signing';
+import { badRequest, originOf, unauthorized, type Fields } from './http';
+
+/** What every route group shares: the database, the settings and the helpers built on them. */
+export interface Ctx {
+  db: DB;
+  settings: Settings;
+  signer: Signer;
+  /** The signed-in user named by the `token` field, if any; "null" and unknown tokens are nobody. */
+  optionalUser(fields: Fields): number | undefined;
+  /** As `optionalUser`, but answers 401 for nobody. */
+  requireUser(fields: Fields): number;
+  origin(request: FastifyRequest): string;
+  limits: { login: AttemptLimiter; redeem: AttemptLimiter; mail: AttemptLimiter; register: AttemptLimiter };
+  /** Address of a track's audio: the whole track for owners, the preview for everybody else. */
+  streamUrl(origin: string, trackId: number, full: boolean): string;
+  downloadUrl(origin: string, trackId: number, quality: string): string;
+}
+
+export function makeContext(db: DB, settings: Settings, secret: Buffer): Ctx {
+  const signer = new Signer(secret);
+  const lookup = sessionLookup(db);
+  const optionalUser = (fields: Fields): number | undefined => {
+    const token = fields.token;
+    if (token === undefined || token === 'null' || token === '') return undefined;
+    if (typeof token !== 'string') throw badRequest('token');
+    return lookup(token);
+  };
+  // Stream addresses expire on the hour, so a disc page loaded twice within the
+  // hour hands the player the same address and the player keeps its buffer.
+  const streamExpiry = () => (Math.floor(Date.now() / 3600_000) + 1) * 3600 + settings.streamTtl;
+  return {
+    db,
+    settings,
+    signer,
+    optionalUser,
+    requireUser(fields) {
+      const user = optionalUser(fields);
+      if (user === undefined) throw unauthorized();
+      return user;
+    },
+    origin: (request) => originOf(request, settings.publicOrigin),
+    limits: {
+      login: new AttemptLimiter(settings.loginLimit, settings.loginWindowMs),
+      redeem: new AttemptLimiter(Math.max(settings.loginLimit * 3, 1), settings.loginWindowMs),
+      mail: new AttemptLimiter(Math.max(Math.ceil(settings.loginLimit / 2), 1), settings.loginWindowMs),
+      register: new AttemptLimiter(Math.max(settings.loginLimit * 2, 1), settings.loginWindowMs),
+    },
+    streamUrl: (origin, trackId, full) =>
+      origin + signer.sign(`/media/stream/${trackId}/${full ? 'full' : 'preview'}.mp3`, streamExpiry()),
+    downloadUrl: (origin, trackId, quality) =>
+      origin +
+      signer.sign(
+        `/media/download/${trackId}/${quality}.${quality === 'FLAC' ? 'flac' : 'mp3'}`,
+        Math.floor(Date.now() / 1000) + settings.downloadTtl,
+      ),
+  };
+}

@@ -1,0 +1,111 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with a JSON body; the error handler sends it as it is. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(String(body.error ?? status));
+  }
+}
+
+export const badRequest = (what: string) => new ApiError(400, { error: `bad ${what}` });
+export const notFound = (what: string) => new ApiError(404, { error: `${what} not found` });
+export const forbidden = (why: string) => new ApiError(403, { error: why });
+export const unauthorized = () => new ApiError(401, { error: 'sign-in required' });
+
+export type Fields = Record<string, unknown>;
+
+/** The longest text a form field or query value may carry. */
+export const MAX_FIELD = 4096;
+/** The most items one page may ask for. */
+export const MAX_PAGE = 100;
+
+/** A single text value; repeated or oversized values are refused. */
+export function text(fields: Fields, name: string, opts: { max?: number; optional?: boolean } = {}): string {
+  const raw = fields[name];
+  if (raw === undefined && opts.optional) return '';
+  if (typeof raw !== 'string') throw badRequest(name);
+  if (raw.length > (opts.max ?? MAX_FIELD)) throw badRequest(name);
+  return raw;
+}
+
+/** A positive identifier written in decimal digits. */
+export function id(fields: Fields, name: string): number {
+  const raw = text(fields, name, { max: 15 });
+  if (!/^[0-9]{1,15}$/.test(raw)) throw badRequest(name);
+  const value = Number(raw);
+  if (value < 1 || !Number.isSafeInteger(value)) throw badRequest(name);
+  return value;
+}
+
+export interface Page {
+  l: number;
+  r: number;
+  /** Rows to fetch: one more than asked, which tells whether more follow. */
+  fetch: number;
+}
+
+/** `l` is the first position wanted and `r` the position just past the last. */
+export function page(fields: Fields): Page {
+  const bound = (name: string) => {
+    const raw = text(fields, name, { max: 9 });
+    if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest(name);
+    return Number(raw);
+  };
+  const l = bound('l');
+  const r = bound('r');
+  if (r < l || r - l > MAX_PAGE) throw badRequest('range');
+  return { l, r, fetch: r - l + 1 };
+}
+
+/** Cuts the extra row off a page fetched with `Page.fetch`. */
+export function pageOf<T>(rows: T[], p: Page): { items: T[]; canshowmore: boolean } {
+  const size = p.r - p.l;
+  return { items: rows.length > size ? rows.slice(0, size) : rows, canshowmore: rows.length > size };
+}
+
+/** `sort` may be left out; the only order the store knows is "ad", newest first. */
+export function sortKey(fields: Fields): void {
+  if (fields.sort !== undefined && fields.sort !== 'ad') throw badRequest('sort');
+}
+
+/** Text fields of a multipart, URL-encoded or JSON body; files are refused here. */
+export async function readForm(request: FastifyRequest): Promise<Fields> {
+  if (!request.isMultipart()) {
+    const body = request.body;
+    if (body === undefined || body === null) return {};
+    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('body');
+    return body as Fields;
+  }
+  const fields: Fields = {};
+  for await (const part of request.parts({ limits: { fieldSize: MAX_FIELD, fields: 20, files: 0 } })) {
+    if (part.type === 'file') throw badRequest('body');
+    if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(part.fieldname);
+    // A repeated field becomes a list, which the value checks refuse.
+    fields[part.fieldname] = part.fieldname in fields ? [fields[part.fieldname], part.value] : part.value;
+  }
+  return fields;
+}
+
+/** Fields of a POST body, with the query as fallback for the token. */
+export async function postFields(request: FastifyRequest): Promise<Fields> {
+  const form = await readForm(request);
+  const query = request.query as Fields;
+  return form.token === undefined && query.token !== undefined ? { ...form, token: query.token } : form;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/** The origin for absolute addresses: the setting, else the one the request came in on. */
+export function originOf(request: FastifyRequest, publicOrigin: string): string {
+  if (publicOrigin) return publicOrigin;
+  const host = request.host;
+  const safeHost = host && HOST.test(host) ? host : `127.0.0.1:${request.socket.localPort}`;
+  return `${request.protocol}://${safeHost}`;
+}
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}

@@ -1,0 +1,300 @@
+// Fakes for what cannot run in a unit test: the service (a scripted fetch
+// that records every request), storage, files, audio and the media session.
+import { createApi, type Fetch, type JsonObject } from '../app/api/client';
+import { createMemoryLog } from '../app/api/log';
+import type { Services } from '../app/services';
+import { createDeviceStorage } from '../app/storage/device-storage';
+import type { Nav, RouteName } from '../app/navigation/routes';
+import { createEventChannel } from '../player/events';
+import {
+  FILE_DOES_NOT_EXIST,
+  type AudioListener,
+  type AudioPort,
+  type AudioSource,
+  type FilesPort,
+  type ImagePickerPort,
+  type KeyValueStore,
+  type MediaCommands,
+  type MediaSessionPort,
+  type PickedImage,
+} from '../platform/ports';
+
+export const ORIGIN = 'https://varnolo.test';
+export const APIURL = ORIGIN + '/apis/';
+
+/** A recorded request, with the parts tests assert on. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The endpoint path below APIURL, e.g. "getdiscs/". */
+  path: string;
+  /** The raw query text after "?", e.g. "l=0&r=6&sort=ad&token=null". */
+  query: string;
+  headers: Record<string, string>;
+  /** Multipart fields in order: [name, text or file description]. */
+  form?: [string, unknown][];
+  json?: unknown;
+  referrer?: string;
+}
+
+export type ScriptedReply =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | { networkError: true };
+
+type Handler = ScriptedReply | ((request: SentRequest) => ScriptedReply | Promise<ScriptedReply>);
+
+function formFields(body: unknown): [string, unknown][] | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const parts = (body as { getParts?: () => { fieldName: string; string?: string; uri?: string }[] }).getParts;
+  if (typeof parts === 'function') {
+    return parts.call(body).map((p) => [p.fieldName, p.string !== undefined ? p.string : p]);
+  }
+  const entries = (body as { entries?: () => IterableIterator<[string, unknown]> }).entries;
+  if (typeof entries === 'function') return Array.from(entries.call(body));
+  return undefined;
+}
+
+/** A scripted store service. Unscripted paths answer a network failure. */
+export function createFakeService() {
+  const handlers = new Map<string, Handler[]>();
+  const requests: SentRequest[] = [];
+
+  const fetch: Fetch = async (input, init) => {
+    const url = String(input);
+    const [address, query = ''] = url.split('?');
+    const path = address.startsWith(APIURL) ? address.slice(APIURL.length) : address;
+    const headers = { ...((init?.headers as Record<string, string> | undefined) ?? {}) };
+    const request: SentRequest = {
+      method: init?.method ?? 'GET',
+      url,
+      path,
+      query,
+      headers,
+      form: formFields(init?.body),
+      json: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      referrer: init?.referrer,
+    };
+    requests.push(request);
+    const queue = handlers.get(path);
+    // A queue of one stays as the standing answer; longer queues are used up in order.
+    const handler = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    const reply: ScriptedReply = typeof handler === 'function' ? await handler(request) : (handler ?? { networkError: true });
+    if ('networkError' in reply) throw new TypeError('Network request failed');
+    const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
+    return new Response(text, { status: reply.status ?? 200 });
+  };
+
+  return {
+    fetch,
+    requests,
+    /** Answers every request to `path` with this reply (replaces earlier scripts). */
+    on(path: string, reply: Handler) {
+      handlers.set(path, [reply]);
+      return this;
+    },
+    /** Answers the next requests to `path` with these replies, in order; the last one stays. */
+    sequence(path: string, ...replies: Handler[]) {
+      handlers.set(path, replies);
+      return this;
+    },
+    /** Holds requests to `path` until released, so tests can order the replies. */
+    hold(path: string) {
+      const waiting: { request: SentRequest; release: (reply: ScriptedReply) => void }[] = [];
+      handlers.set(path, [
+        (request) => new Promise<ScriptedReply>((release) => waiting.push({ request, release })),
+      ]);
+      return waiting;
+    },
+    to(path: string): SentRequest[] {
+      return requests.filter((r) => r.path === path);
+    },
+    queries(path: string): string[] {
+      return requests.filter((r) => r.path === path).map((r) => r.query);
+    },
+    clear() {
+      requests.length = 0;
+    },
+  };
+}
+export type FakeService = ReturnType<typeof createFakeService>;
+
+/** Key-value storage in memory; `failWrites` makes every write fail. */
+export function createMemoryStore(initial: Record<string, unknown> = {}) {
+  const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+  const store: KeyValueStore & { data: Map<string, string>; failWrites: boolean; writes: string[] } = {
+    data,
+    failWrites: false,
+    writes: [],
+    async getItem(key) {
+      await Promise.resolve();
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      await Promise.resolve();
+      if (store.failWrites) throw new Error('disk full');
+      store.writes.push(key);
+      data.set(key, value);
+    },
+    async removeItem(key) {
+      await Promise.resolve();
+      store.writes.push(`-${key}`);
+      data.delete(key);
+    },
+  };
+  return store;
+}
+
+/** A file system in memory; downloads answer as `downloads` says (default: a small file). */
+export function createFakeFiles(root = '/docs') {
+  const files = new Map<string, string>();
+  const dirs = new Set<string>([root]);
+  const downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
+  let answer: (url: string) => Promise<number> | number = () => 200;
+  const port: FilesPort = {
+    documentDirectory: () => root,
+    async makeDirectory(path) {
+      let p = path.replace(/\/+$/, '');
+      while (p.length > 0 && !dirs.has(p)) {
+        dirs.add(p);
+        p = p.slice(0, p.lastIndexOf('/'));
+      }
+    },
+    async exists(path) {
+      return files.has(path);
+    },
+    async download(url, path, headers) {
+      downloads.push({ url, path, headers });
+      const status = await answer(url);
+      if (status < 200 || status > 299) throw new Error(`status ${status}`);
+      files.set(path, url);
+    },
+    async deleteDirectory(path) {
+      const dir = path.replace(/\/+$/, '');
+      if (!dirs.has(dir)) throw new Error(FILE_DOES_NOT_EXIST);
+      for (const f of [...files.keys()]) if (f.startsWith(dir + '/')) files.delete(f);
+      for (const d of [...dirs]) if (d === dir || d.startsWith(dir + '/')) dirs.delete(d);
+    },
+  };
+  return {
+    port,
+    files,
+    dirs,
+    downloads,
+    /** How transfers answer: a status per address (may wait). */
+    answerWith(fn: (url: string) => Promise<number> | number) {
+      answer = fn;
+    },
+  };
+}
+
+/** An audio output that records what it was told and lets tests report events. */
+export function createFakeAudio() {
+  let listener: AudioListener | null = null;
+  const calls: string[] = [];
+  const state = { source: null as AudioSource | null, paused: true, position: 0 };
+  const port: AudioPort = {
+    setSource(source) {
+      if (source?.uri === state.source?.uri && source !== null) return;
+      state.source = source;
+      calls.push(`source ${source ? source.uri : 'none'}`);
+      if (source) listener?.onLoadStart();
+    },
+    setPaused(paused) {
+      state.paused = paused;
+      calls.push(paused ? 'pause' : 'play');
+    },
+    seekTo(seconds) {
+      state.position = seconds;
+      calls.push(`seek ${seconds}`);
+    },
+    setListener(l) {
+      listener = l;
+    },
+  };
+  return {
+    port,
+    calls,
+    state,
+    loaded: (duration: number) => listener?.onLoaded(duration),
+    progress: (seconds: number) => listener?.onProgress(seconds),
+    end: () => listener?.onEnd(),
+    refuse: () => listener?.onPlayRefused(),
+  };
+}
+
+export function createFakeMediaSession() {
+  const calls: [string, unknown?][] = [];
+  let commands: MediaCommands | null = null;
+  const port: MediaSessionPort = {
+    register(c) {
+      commands = c;
+      calls.push(['register']);
+    },
+    enableTrackCommands: () => calls.push(['enableTrackCommands']),
+    setNowPlaying: (info) => calls.push(['setNowPlaying', info]),
+    setPlayback: (info) => calls.push(['setPlayback', info]),
+    clearNowPlaying: () => calls.push(['clearNowPlaying']),
+  };
+  return { port, calls, command: () => commands };
+}
+
+export function createFakeImagePicker(result: PickedImage | null = null) {
+  const calls: number[] = [];
+  const port: ImagePickerPort & { result: PickedImage | null } = {
+    result,
+    async pickSquareImage(size) {
+      calls.push(size);
+      return port.result;
+    },
+  };
+  return { port, calls };
+}
+
+/** A navigator that records what the model asked of it. */
+export function createFakeNav() {
+  const calls: [string, RouteName | undefined, unknown][] = [];
+  const nav: Nav = {
+    push: ((route: RouteName, params?: unknown) => calls.push(['push', route, params])) as Nav['push'],
+    navigate: ((route: RouteName, params?: unknown) => calls.push(['navigate', route, params])) as Nav['navigate'],
+    goBack: () => calls.push(['goBack', undefined, undefined]),
+  };
+  return { nav, calls };
+}
+
+/** A complete `Services` record built from fakes, with handles on each fake. */
+export function createTestServices(options: { stored?: Record<string, unknown>; random?: () => number } = {}) {
+  const service = createFakeService();
+  const log = createMemoryLog();
+  const store = createMemoryStore(options.stored);
+  const files = createFakeFiles();
+  const audio = createFakeAudio();
+  const media = createFakeMediaSession();
+  const picker = createFakeImagePicker();
+  const restarts: number[] = [];
+  const services: Services = {
+    api: createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }),
+    storage: createDeviceStorage(store, null, log),
+    events: createEventChannel(),
+    files: files.port,
+    audio: audio.port,
+    mediaSession: media.port,
+    secureToken: null,
+    restart: () => restarts.push(Date.now()),
+    imagePicker: picker.port,
+    log,
+    random: options.random ?? Math.random,
+    settings: { origin: ORIGIN, commentDeleteMarker: 'ZGVsZXRlLWNvbW1l' },
+  };
+  return { services, service, log, store, files, audio, media, picker, restarts };
+}
+export type TestServices = ReturnType<typeof createTestServices>;
+
+/** Lets every pending promise and timer-free continuation run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+export function json(data: JsonObject, status = 200): ScriptedReply {
+  return { status, json: data };
+}

@@ -1,0 +1,51 @@
+import type { ComponentType, ReactElement } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { render } from '@testing-library/react-native';
+
+import { KitProvider } from '../app/kit/kit-provider';
+import { ServicesProvider, type Services } from '../app/services';
+import type { Nav } from '../app/navigation/routes';
+import { NavOverride } from '../ui/model';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createStackNavigator();
+
+/** The kit, the services and (optionally) a recording navigator around `ui`. */
+export function Providers({ services, nav, children }: { services: Services; nav?: Nav; children: ReactElement }) {
+  return (
+    <KitProvider>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavOverride.Provider value={nav ?? null}>{children}</NavOverride.Provider>
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </KitProvider>
+  );
+}
+
+/** Renders one screen as the route `route` of a stack, opened with `params`. */
+export function renderScreen(
+  Screen: ComponentType,
+  options: { services: Services; nav?: Nav; params?: object; route?: string },
+) {
+  return render(
+    <Providers services={options.services} nav={options.nav}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={options.route ?? 'screen'} component={Screen} initialParams={options.params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+/** Renders a cell or view that needs only the providers. */
+export function renderView(ui: ReactElement, options: { services: Services; nav?: Nav }) {
+  return render(
+    <Providers services={options.services} nav={options.nav}>
+      <NavigationContainer>{ui}</NavigationContainer>
+    </Providers>,
+  );
+}
