@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { loadSettings, type Settings } from './config';
+import { openDatabase, type DB } from './db';
+import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
+import { loadSecret } from './signing';
+import { makeContext, type Ctx } from './context';
+import { ApiError } from './http';
+import { mediaRoot } from './media-files';
+import { registerCatalogue } from './routes/catalogue';
+import { registerDiscActions } from './routes/disc-actions';
+import { registerAccount } from './routes/account';
+import { registerPurchase } from './routes/purchase';
+import { registerMedia } from './routes/media';
+import { registerPages } from './routes/pages';
+
+export interface BuildOptions {
+  dataDir?: string;
+  webRoot?: string;
+  /** Settings that win over the environment. */
+  settings?: Partial<Settings>;
+  /** Seed an empty database with these options, or not at all (false). */
+  seed?: SeedOptions | false;
+  /** Fastify's logger option; tokens and signatures are cut out of logged addresses. */
+  logger?: FastifyServerOptions['logger'];
+  env?: Record<string, string | undefined>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    varnolo: { db: DB; settings: Settings; ctx: Ctx };
+  }
+}
+
+/** Hides the values of `token`, `sig` and `password` in a logged address. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|sig|password)=)[^&#]*/gi, '$1[hidden]');
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(options.env ?? process.env, {
+    ...options.settings,
+    ...(options.dataDir ? { dataDir: path.resolve(options.dataDir) } : {}),
+    ...(options.webRoot ? { webRoot: path.resolve(options.webRoot) } : {}),
+  });
+  const db = openDatabase(settings.dataDir);
+  if (!isSeeded(db) && options.seed !== false) {
+    await seedCatalogue(db, settings.dataDir, settings.demoPassword, options.seed || {});
+  }
+  const ctx = makeContext(db, settings, loadSecret(settings.dataDir, settings.secret));
+
+  const logger =
+    options.logger && typeof options.logger === 'object'
+      ? {
+          ...options.logger,
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+          },
+        }
+      : (options.logger ?? false);
+
+  const app = Fastify({ logger, bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
+  app.decorate('varnolo', { db, settings, ctx });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 } });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await app.register(fastifyStatic, { root: mediaRoot(settings.dataDir), serve: false });
+  const webRoot = settings.webRoot;
+  const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
+  }
+
+  if (settings.corsOrigins.length) {
+    // Only for a web build served from a development server on another origin.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !settings.corsOrigins.includes(origin)) return;
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      reply.header('access-control-expose-headers', 'Content-Range, Accept-Ranges, Content-Length');
+      if (request.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+        reply.header('access-control-allow-headers', 'Content-Type, Accept, Range');
+        return reply.code(204).send();
+      }
+    });
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(err.body);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const page = request.method === 'GET' && !/^\/(?:apis|media)\//.test(request.url) && /text\/html/.test(request.headers.accept ?? '');
+    if (hasWeb && page) return reply.sendFile('index.html', webRoot);
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  registerCatalogue(app, ctx);
+  registerDiscActions(app, ctx);
+  registerAccount(app, ctx);
+  registerPurchase(app, ctx);
+  registerMedia(app, ctx);
+  registerPages(app, ctx);
+
+  await app.ready();
+  return app;
+}

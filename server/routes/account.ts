@@ -1,0 +1,195 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { createSession, hashPassword, verifyPassword } from '../auth';
+import { ApiError, badRequest, id, page, pageOf, postFields, sortKey, text, type Fields } from '../http';
+import { DISC_COLUMNS, discItem, labelItem, userRecord, type DiscRow, type LabelRow, type UserRow } from '../records';
+import { AVATAR_NAME, mediaRoot } from '../media-files';
+
+// The same checks as the app's registration form; written without nested
+// repetition so that they take linear time on any input.
+const NICKNAME = /^[A-Za-z0-9_\-\u4e00-\u9fa5]{1,32}$/;
+const MAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
+const MAX_AVATAR = 5 * 1024 * 1024;
+
+export function validNickname(name: string): boolean {
+  return NICKNAME.test(name);
+}
+
+export function validMail(mail: string): boolean {
+  return mail.length <= 254 && MAIL.test(mail);
+}
+
+export function validPassword(password: string): boolean {
+  return password.length >= MIN_PASSWORD && password.length <= MAX_PASSWORD;
+}
+
+/** Answers 429 while any of the keys has used up its attempts. */
+export function refuseWhenLimited(reply: FastifyReply, wait: number): void {
+  if (wait > 0) {
+    reply.header('retry-after', String(wait));
+    throw new ApiError(429, { error: 'too many attempts, try again later' });
+  }
+}
+
+function imageKind(bytes: Buffer): 'png' | 'jpg' | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  return undefined;
+}
+
+/** Sign-in, registration, the user's own record and lists, follows and the avatar. */
+export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const q = {
+    byLogin: db.prepare('SELECT id, password_hash FROM users WHERE username = ? OR mail = ?'),
+    nameTaken: db.prepare('SELECT 1 FROM users WHERE username = ?').pluck(),
+    mailTaken: db.prepare('SELECT 1 FROM users WHERE mail = ?').pluck(),
+    addUser: db.prepare("INSERT INTO users (username, mail, password_hash, user_group, created_at) VALUES (?, ?, ?, '', ?)"),
+    me: db.prepare('SELECT id, username, avatar, user_group, mail FROM users WHERE id = ?'),
+    ownedCount: db.prepare('SELECT count(*) FROM ownership WHERE user_id = ?').pluck(),
+    myDiscs: db.prepare(`SELECT ${DISC_COLUMNS} FROM ownership o JOIN discs d ON d.id = o.disc_id
+      JOIN labels l ON l.id = d.label_id WHERE o.user_id = ? ORDER BY o.rowid DESC LIMIT ? OFFSET ?`),
+    myLikes: db.prepare(`SELECT ${DISC_COLUMNS} FROM likes k JOIN discs d ON d.id = k.disc_id
+      JOIN labels l ON l.id = d.label_id WHERE k.user_id = ? ORDER BY k.rowid DESC LIMIT ? OFFSET ?`),
+    myLabels: db.prepare(`SELECT l.id, l.title, l.description, l.description_2, f.wantsomemail FROM follows f
+      JOIN labels l ON l.id = f.label_id WHERE f.user_id = ? ORDER BY f.rowid DESC LIMIT ? OFFSET ?`),
+    label: db.prepare('SELECT 1 FROM labels WHERE id = ?').pluck(),
+    following: db.prepare('SELECT wantsomemail FROM follows WHERE user_id = ? AND label_id = ?').pluck(),
+    follow: db.prepare('INSERT INTO follows (user_id, label_id, wantsomemail) VALUES (?, ?, 0)'),
+    unfollow: db.prepare('DELETE FROM follows WHERE user_id = ? AND label_id = ?'),
+    setMail: db.prepare('UPDATE follows SET wantsomemail = ? WHERE user_id = ? AND label_id = ?'),
+    setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
+  };
+
+  app.post('/apis/auth/login/', async (request, reply) => {
+    const fields = await postFields(request);
+    const name = text(fields, 'username', { max: 254 }).trim();
+    const password = text(fields, 'password', { max: MAX_PASSWORD });
+    const keys = [`ip:${request.ip}`, `name:${name.toLowerCase()}`];
+    refuseWhenLimited(reply, ctx.limits.login.blockedFor(keys));
+    const user = q.byLogin.get(name, name) as { id: number; password_hash: string | null } | undefined;
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !ok) {
+      ctx.limits.login.fail(keys);
+      return { token: '', error: 'wrong name or password' };
+    }
+    ctx.limits.login.clear(keys[1]);
+    return { token: createSession(db, user.id) };
+  });
+
+  app.post('/apis/auth/register/', async (request, reply) => {
+    const fields = await postFields(request);
+    const name = text(fields, 'user_name', { max: 254 }).trim();
+    const mail = text(fields, 'user_email', { max: 254 }).trim();
+    const password = text(fields, 'user_password', { max: MAX_PASSWORD });
+    const ipKey = [`ip:${request.ip}`];
+    refuseWhenLimited(reply, ctx.limits.register.blockedFor(ipKey));
+    ctx.limits.register.fail(ipKey);
+    if (!validNickname(name) || !validMail(mail) || !validPassword(password)) {
+      return reply.code(400).send({ res: '3', error: 'invalid nickname, mail or password' });
+    }
+    if (q.mailTaken.get(mail)) return reply.code(409).send({ res: '1', error: 'mail taken' });
+    if (q.nameTaken.get(name)) return reply.code(409).send({ res: '2', error: 'nickname taken' });
+    const hash = await hashPassword(password);
+    // Checked again after the hash: another registration may have taken the name meanwhile.
+    try {
+      const userId = Number(q.addUser.run(name, mail, hash, Date.now()).lastInsertRowid);
+      return { res: '0', token: createSession(db, userId) };
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+      return reply.code(409).send(q.mailTaken.get(mail) ? { res: '1', error: 'mail taken' } : { res: '2', error: 'nickname taken' });
+    }
+  });
+
+  app.get('/apis/getmyinfo/', async (request) => {
+    const user = ctx.requireUser(request.query as Fields);
+    const me = q.me.get(user) as UserRow & { mail: string };
+    return { user: { ...userRecord(me, ctx.origin(request), q.ownedCount.get(user) as number), mail: me.mail } };
+  });
+
+  const myList = (
+    path: string,
+    rows: (user: number, p: ReturnType<typeof page>) => unknown[],
+    item: (row: never, origin: string) => unknown,
+  ) =>
+    app.get(path, async (request) => {
+      const query = request.query as Fields;
+      const p = page(query);
+      sortKey(query);
+      const user = ctx.requireUser(query);
+      const { items, canshowmore } = pageOf(rows(user, p), p);
+      const origin = ctx.origin(request);
+      return { discs: items.map((row) => item(row as never, origin)), canshowmore };
+    });
+
+  myList('/apis/getmydisc/', (user, p) => q.myDiscs.all(user, p.fetch, p.l), (row: DiscRow, origin) => discItem(row, origin));
+  myList('/apis/getmylike/', (user, p) => q.myLikes.all(user, p.fetch, p.l), (row: DiscRow, origin) => discItem(row, origin));
+  myList(
+    '/apis/getmyfollowing/',
+    (user, p) => q.myLabels.all(user, p.fetch, p.l),
+    (row: LabelRow & { wantsomemail: number }, origin) => ({ ...labelItem(row, origin), wantsomemail: row.wantsomemail === 1 }),
+  );
+
+  const flipFollow = db.transaction((user: number, labelId: number) => {
+    const following = q.following.get(user, labelId) !== undefined;
+    if (following) q.unfollow.run(user, labelId);
+    else q.follow.run(user, labelId);
+    return { following: !following };
+  });
+
+  app.post('/apis/ifollowthisornot/', async (request) => {
+    const fields = await postFields(request);
+    const labelId = id(fields, 'labelid');
+    const user = ctx.requireUser(fields);
+    if (!q.label.get(labelId)) throw new ApiError(404, { error: 'label not found' });
+    return flipFollow(user, labelId);
+  });
+
+  app.get('/apis/iwanttweeksomething/', async (request) => {
+    const query = request.query as Fields;
+    const labelId = id(query, 'labelid');
+    const user = ctx.requireUser(query);
+    if (query.changemail === undefined) throw badRequest('changemail');
+    if (!q.label.get(labelId)) throw new ApiError(404, { error: 'label not found' });
+    const flip = db.transaction(() => {
+      const now = q.following.get(user, labelId) as number | undefined;
+      if (now === undefined) throw new ApiError(409, { error: 'not following this label' });
+      q.setMail.run(now ? 0 : 1, user, labelId);
+      return { wantsomemail: !now };
+    });
+    return flip();
+  });
+
+  const avatarsDir = path.join(mediaRoot(ctx.settings.dataDir), 'avatars');
+
+  app.post('/apis/uploadandchangeuseravatar/', async (request: FastifyRequest) => {
+    if (!request.isMultipart()) throw badRequest('body');
+    const fields: Fields = {};
+    let image: Buffer | undefined;
+    for await (const part of request.parts({ limits: { fileSize: MAX_AVATAR, files: 1, fields: 5, fieldSize: 4096 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'avatar') throw badRequest(part.fieldname);
+        image = await part.toBuffer();
+      } else {
+        if (part.valueTruncated) throw badRequest(part.fieldname);
+        fields[part.fieldname] = part.value;
+      }
+    }
+    const user = ctx.requireUser(fields);
+    if (!image) throw badRequest('avatar');
+    const kind = imageKind(image);
+    if (!kind) throw new ApiError(415, { error: 'the avatar must be a JPEG or PNG picture' });
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+    fs.mkdirSync(avatarsDir, { recursive: true });
+    fs.writeFileSync(path.join(avatarsDir, name), image);
+    const before = q.me.get(user) as UserRow;
+    q.setAvatar.run(name, user);
+    if (before.avatar && AVATAR_NAME.test(before.avatar)) fs.rm(path.join(avatarsDir, before.avatar), { force: true }, () => {});
+    return { res: '0', cover: `${ctx.origin(request)}/media/avatar/${name}` };
+  });
+}

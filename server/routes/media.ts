@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { forbidden, id, notFound, text, type Fields } from '../http';
+import { audioDir } from '../audio';
+import { AVATAR_NAME, mediaFile, mediaRoot, type PictureKind } from '../media-files';
+import { avatarPng, coverPng, labelPng } from '../pictures';
+
+const QUALITIES: Record<string, string> = { '128': '128.mp3', '320': '320.mp3', FLAC: 'track.flac' };
+
+/** Track files: signed streaming and download addresses, and the pictures. */
+export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const root = mediaRoot(settings.dataDir);
+  const q = {
+    track: db.prepare(`SELECT t.id, t.disc_id, t.audio_key, d.ispreselling FROM tracks t JOIN discs d ON d.id = t.disc_id
+      WHERE t.id = ?`),
+    owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
+    discExists: db.prepare('SELECT 1 FROM discs WHERE id = ?').pluck(),
+    labelExists: db.prepare('SELECT 1 FROM labels WHERE id = ?').pluck(),
+    userExists: db.prepare('SELECT 1 FROM users WHERE id = ?').pluck(),
+  };
+
+  /** Relative path of a track's file below the media folder; the key comes from the database, never from the request. */
+  const audioPath = (audioKey: string, file: string) => path.relative(root, path.join(audioDir(settings.dataDir, audioKey), file));
+
+  app.get('/apis/gettrackdownloadurl/', async (request) => {
+    const query = request.query as Fields;
+    const discId = id(query, 'discid');
+    const user = ctx.requireUser(query);
+    const trackId = id(query, 'trackid');
+    const quality = text(query, 'packtype', { max: 10 });
+    const track = q.track.get(trackId) as { disc_id: number; audio_key: string; ispreselling: number } | undefined;
+    if (!track || track.disc_id !== discId) throw notFound('track');
+    if (q.owns.get(user, discId) !== 1) throw forbidden('only owners of the disc can download its tracks');
+    if (track.ispreselling) throw forbidden('the disc is not released yet');
+    const file = QUALITIES[quality];
+    if (!file || !fs.existsSync(path.join(root, audioPath(track.audio_key, file)))) throw notFound('quality');
+    return { track: { id: trackId, discid: discId, packtype: quality, url: ctx.downloadUrl(ctx.origin(request), trackId, quality) } };
+  });
+
+  /** Checks the address's signature and expiry; the path signed is the one asked for, undecoded. */
+  const checkSignature = (request: FastifyRequest) => {
+    const pathname = request.url.split('?')[0];
+    const query = request.query as Fields;
+    const verdict = ctx.signer.verify(pathname, query.exp, query.sig);
+    if (verdict === 'bad') throw forbidden('bad signature');
+    if (verdict === 'expired') throw forbidden('address expired');
+  };
+
+  const trackFor = (raw: string) => {
+    const track = q.track.get(id({ raw }, 'raw')) as { audio_key: string } | undefined;
+    if (!track) throw notFound('track');
+    return track;
+  };
+
+  const sendAudio = (reply: FastifyReply, rel: string, download?: string) => {
+    if (!fs.existsSync(path.join(root, rel))) throw notFound('file');
+    if (download) reply.header('content-disposition', `attachment; filename="${download}"`);
+    return reply.sendFile(rel, root, { cacheControl: false, acceptRanges: true });
+  };
+
+  app.get('/media/stream/:track/:file', async (request, reply) => {
+    const { track: raw, file } = request.params as { track: string; file: string };
+    checkSignature(request);
+    const kind = { 'full.mp3': '128.mp3', 'preview.mp3': 'preview.mp3' }[file];
+    if (!kind) throw notFound('file');
+    reply.header('cache-control', 'private, max-age=3600');
+    return sendAudio(reply, audioPath(trackFor(raw).audio_key, kind));
+  });
+
+  app.get('/media/download/:track/:file', async (request, reply) => {
+    const { track: raw, file } = request.params as { track: string; file: string };
+    checkSignature(request);
+    const quality = { '128.mp3': '128', '320.mp3': '320', 'FLAC.flac': 'FLAC' }[file];
+    if (!quality) throw notFound('file');
+    reply.header('cache-control', 'private, no-store');
+    return sendAudio(reply, audioPath(trackFor(raw).audio_key, QUALITIES[quality]), `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`);
+  });
+
+  // Pictures are drawn again when their file is missing (large catalogues draw
+  // them on first request), but only for things that exist, so that made-up ids
+  // cannot fill the disk.
+  const drawn: Record<PictureKind, { exists: (id: number) => boolean; draw: (id: number) => Buffer }> = {
+    cover: { exists: (n) => q.discExists.get(n) === 1, draw: coverPng },
+    label: { exists: (n) => q.labelExists.get(n) === 1, draw: labelPng },
+    avatar: { exists: (n) => q.userExists.get(n) === 1, draw: avatarPng },
+  };
+
+  const sendPicture = (reply: FastifyReply, file: string) =>
+    reply.sendFile(path.relative(root, file), root, { maxAge: 86400_000, acceptRanges: false });
+
+  for (const kind of Object.keys(drawn) as PictureKind[]) {
+    app.get(`/media/${kind}/:file`, async (request, reply) => {
+      const { file } = request.params as { file: string };
+      if (kind === 'avatar' && /^[a-f0-9]{32}\.(?:png|jpg)$/.test(file)) {
+        // An uploaded avatar: its name was chosen by the service.
+        const upload = path.join(root, 'avatars', file);
+        if (!fs.existsSync(upload)) throw notFound('picture');
+        return sendPicture(reply, upload);
+      }
+      const match = /^(\d{1,15})\.png$/.exec(file);
+      if (!match || (kind === 'avatar' && !AVATAR_NAME.test(file))) throw notFound('picture');
+      const n = Number(match[1]);
+      if (!drawn[kind].exists(n)) throw notFound('picture');
+      const target = mediaFile(settings.dataDir, kind, n);
+      if (!fs.existsSync(target)) {
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        const temp = `${target}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+        fs.writeFileSync(temp, drawn[kind].draw(n));
+        fs.renameSync(temp, target);
+      }
+      return sendPicture(reply, target);
+    });
+  }
+
+}

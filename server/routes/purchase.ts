@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { ApiError, badRequest, id, notFound, page, pageOf, postFields, text, type Fields } from '../http';
+import { DISC_COLUMNS, discItem, yuan, type DiscRow } from '../records';
+import { refuseWhenLimited } from './account';
+
+/** The cart and the redemption of the codes that come with CDs. */
+export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const q = {
+    cartPage: db.prepare(`SELECT ${DISC_COLUMNS} FROM cart c JOIN discs d ON d.id = c.disc_id
+      JOIN labels l ON l.id = d.label_id WHERE c.user_id = ? ORDER BY c.rowid DESC LIMIT ? OFFSET ?`),
+    totals: db.prepare(`SELECT count(*) AS n, coalesce(sum(d.price_fen), 0) AS fen FROM cart c
+      JOIN discs d ON d.id = c.disc_id WHERE c.user_id = ?`),
+    disc: db.prepare('SELECT price_fen, onsell, ispreselling FROM discs WHERE id = ?'),
+    owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
+    add: db.prepare('INSERT OR IGNORE INTO cart (user_id, disc_id) VALUES (?, ?)'),
+    remove: db.prepare('DELETE FROM cart WHERE user_id = ? AND disc_id = ?'),
+    code: db.prepare('SELECT disc_id, used_by FROM codes WHERE code = ?'),
+    useCode: db.prepare('UPDATE codes SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL'),
+    own: db.prepare("INSERT INTO ownership (user_id, disc_id, how, acquired_at) VALUES (?, ?, 'code', ?)"),
+    discItem: db.prepare(`SELECT ${DISC_COLUMNS} FROM discs d JOIN labels l ON l.id = d.label_id WHERE d.id = ?`),
+  };
+
+  const cartCount = (user: number) => (q.totals.get(user) as { n: number }).n;
+
+  app.get('/apis/getcart/', async (request) => {
+    const query = request.query as Fields;
+    const p = page(query);
+    const user = ctx.requireUser(query);
+    const origin = ctx.origin(request);
+    // Page and totals in one transaction, so both see the same cart.
+    return db.transaction(() => {
+      const { items, canshowmore } = pageOf(q.cartPage.all(user, p.fetch, p.l) as DiscRow[], p);
+      const totals = q.totals.get(user) as { n: number; fen: number };
+      return { discs: items.map((row) => discItem(row, origin)), allcount: totals.n, allfee: yuan(totals.fen), canshowmore };
+    })();
+  });
+
+  app.get('/apis/editcart/', async (request) => {
+    const query = request.query as Fields;
+    const user = ctx.requireUser(query);
+    const discId = id(query, 'discid');
+    const func = text(query, 'func', { max: 10 });
+    if (func === 'DELETE') {
+      q.remove.run(user, discId);
+      return { state: 'ok', allcount: cartCount(user) };
+    }
+    if (func !== 'ADD') throw badRequest('func');
+    const disc = q.disc.get(discId) as { price_fen: number; onsell: number; ispreselling: number } | undefined;
+    if (!disc) throw notFound('disc');
+    if (q.owns.get(user, discId)) throw new ApiError(409, { state: 'owned', error: 'you own this disc already' });
+    if (disc.price_fen === 0) throw new ApiError(409, { state: 'free', error: 'free discs are unlocked, not bought' });
+    if (!disc.onsell && !disc.ispreselling) throw new ApiError(409, { state: 'notforsale', error: 'not for sale' });
+    q.add.run(user, discId);
+    return { state: 'ok', allcount: cartCount(user) };
+  });
+
+  const redeemFields = async (request: FastifyRequest, reply: FastifyReply) => {
+    const fields = await postFields(request);
+    const user = ctx.requireUser(fields);
+    const code = text(fields, 'code', { max: 64 });
+    const keys = [`user:${user}`, `ip:${request.ip}`];
+    refuseWhenLimited(reply, ctx.limits.redeem.blockedFor(keys));
+    return { user, code, keys };
+  };
+
+  app.post('/apis/redeem/', async (request, reply) => {
+    const { user, code, keys } = await redeemFields(request, reply);
+    const row = q.code.get(code) as { disc_id: number; used_by: number | null } | undefined;
+    if (!row || row.used_by !== null) {
+      ctx.limits.redeem.fail(keys);
+      return { res: '1' };
+    }
+    if (q.owns.get(user, row.disc_id)) return { res: '2' };
+    return { res: '4', disc: discItem(q.discItem.get(row.disc_id) as DiscRow, ctx.origin(request)) };
+  });
+
+  const confirm = db.transaction((user: number, code: string): string => {
+    const row = q.code.get(code) as { disc_id: number; used_by: number | null } | undefined;
+    if (!row || row.used_by !== null || q.owns.get(user, row.disc_id)) return '2';
+    if (q.useCode.run(user, Date.now(), code).changes !== 1) return '2';
+    q.own.run(user, row.disc_id, Date.now());
+    q.remove.run(user, row.disc_id);
+    return '1';
+  });
+
+  app.post('/apis/comfirm_redeem/', async (request, reply) => {
+    const { user, code, keys } = await redeemFields(request, reply);
+    const res = confirm(user, code);
+    if (res !== '1') ctx.limits.redeem.fail(keys);
+    return { res };
+  });
+}
