@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import { UIManager } from 'react-native';
 
 // The test preset has no measureInWindow; the kit's Select and Popover need it

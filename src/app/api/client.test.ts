@@ -1,0 +1,82 @@
+import { createApi, listField } from './client';
+import { createMemoryLog } from './log';
+import { createFakeService, json, ORIGIN } from '../../test/fakes';
+
+function setup(web = false) {
+  const service = createFakeService();
+  const log = createMemoryLog();
+  const api = createApi({ origin: ORIGIN, fetch: service.fetch, log, web });
+  return { service, log, api };
+}
+
+describe('replies', () => {
+  test.each([
+    ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }],
+    ['JSON that is not an object', { status: 200, text: '[1,2]' }],
+    ['JSON null', { status: 200, text: 'null' }],
+    ['a network failure', { networkError: true as const }],
+  ])('%s is a logged failure, never a throw', async (_name, reply) => {
+    const { service, log, api } = setup();
+    service.on('getdiscs/', reply);
+    service.on('ilikethisornot/', reply);
+    expect((await api.get('getdiscs/', [['l', 0]])).ok).toBe(false);
+    expect((await api.postForm('ilikethisornot/', [['discid', 1]])).ok).toBe(false);
+    expect(log.lines.map((l) => l.level)).toEqual(['debug', 'error']);
+  });
+
+  test('the body is read whatever the status, unless only a success counts', async () => {
+    const { service, api } = setup();
+    service.on('redeem/', json({ res: '1' }, 500));
+    expect(await api.postForm('redeem/', [['code', 'x']])).toEqual({ ok: true, status: 500, data: { res: '1' } });
+    const failed = await api.postForm('redeem/', [['code', 'x']], { successOnly: true });
+    expect(failed).toMatchObject({ ok: false, status: 500 });
+  });
+
+  test('a list field that is not a list is no list', () => {
+    expect(listField({ discs: [1] }, 'discs')).toEqual([1]);
+    expect(listField({ discs: 'x' }, 'discs')).toBeNull();
+    expect(listField({}, 'discs')).toBeNull();
+  });
+});
+
+describe('requests', () => {
+  test('a form carries its fields in order and no header it was not asked for', async () => {
+    const { service, api } = setup();
+    service.on('postcomment/', json({ return: 'ok' }));
+    await api.postForm('postcomment/', [['discid', 7], ['token', 'null'], ['comment', '好 & 听']]);
+    const [sent] = service.to('postcomment/');
+    expect(sent.method).toBe('POST');
+    expect(sent.form).toEqual([['discid', '7'], ['token', 'null'], ['comment', '好 & 听']]);
+    expect(sent.headers).toEqual({});
+  });
+
+  test('Referer carries the service origin natively and the same-origin referrer on web', async () => {
+    const native = setup(false);
+    native.service.on('redeem/', json({ res: '4' }));
+    await native.api.postForm('redeem/', [['code', 'x']], { referer: true });
+    expect(native.service.to('redeem/')[0].headers).toEqual({ Referer: ORIGIN });
+
+    const web = setup(true);
+    web.service.on('redeem/', json({ res: '4' }));
+    await web.api.postForm('redeem/', [['code', 'x']], { referer: true });
+    expect(web.service.to('redeem/')[0]).toMatchObject({ headers: {}, referrer: ORIGIN + '/' });
+  });
+
+  test('sign-in posts JSON with Accept and Content-Type', async () => {
+    const { service, api } = setup();
+    service.on('auth/login/', json({ token: 't' }));
+    await api.postJson('auth/login/', { username: 'a', password: 'b' }, { successOnly: true });
+    const [sent] = service.to('auth/login/');
+    expect(sent.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(JSON.stringify(sent.json)).toBe('{"username":"a","password":"b"}');
+  });
+
+  test('the upload names its multipart type natively and leaves the boundary to the browser on web', async () => {
+    for (const web of [false, true]) {
+      const { service, api } = setup(web);
+      service.on('uploadandchangeuseravatar/', json({}));
+      await api.postForm('uploadandchangeuseravatar/', [['token', 't']], { multipartHeader: true });
+      expect(service.to('uploadandchangeuseravatar/')[0].headers).toEqual(web ? {} : { 'Content-Type': 'multipart/form-data' });
+    }
+  });
+});
