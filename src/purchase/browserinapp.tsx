@@ -1,5 +1,24 @@
-import { Placeholder } from '../ui/placeholder';
+import { StyleSheet, View } from 'react-native';
 
+import { APP_PAGE } from '../app/config';
+import { WebPage } from '../platform/web-page';
+import { HeaderBar } from '../ui/header-bar';
+import { useNav } from '../ui/model';
+
+/** The store's app page in an embedded web view; each opening mounts, and so loads, it afresh. */
 export function _browserinapp() {
-  return <Placeholder name="browserinapp" />;
+  const nav = useNav();
+  return (
+    <View style={styles.screen}>
+      <HeaderBar testID="browser.back" direction="down" background="#000" onPress={nav.goBack} />
+      <View style={styles.panel}>
+        <WebPage uri={APP_PAGE} testID="browser.page" />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  panel: { flex: 1, backgroundColor: '#141414', borderTopWidth: 1, borderTopColor: '#fff' },
+});

@@ -1,5 +1,38 @@
-import { Placeholder } from '../ui/placeholder';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
+import { useNav } from '../ui/model';
+
+const CloseIcon = (props?: Partial<IconProps>) => <Icon {...props} name="close-outline" />;
+
+/** The thanks after a redeemed code; the close button leads to the user's own page. */
 export function _buyresult() {
-  return <Placeholder name="buyresult" />;
+  const nav = useNav();
+  const { width } = useWindowDimensions();
+  const textWidth = width / 1.6;
+  return (
+    <View style={styles.screen}>
+      <Text category="p1" style={[styles.centre, { width: textWidth }]}>
+        感谢支持！❤️
+      </Text>
+      <Text category="c1" appearance="hint" style={[styles.centre, styles.explain, { width: textWidth }]}>
+        {'您现在就可以下载聆听已购买的专辑，也可以登录varnolo网站下载含有音频文件的压缩包\n\n*特典只可在网站下载'}
+      </Text>
+      <Button
+        testID="buyresult.close"
+        accessibilityLabel="关闭"
+        appearance="outline"
+        status="basic"
+        accessoryLeft={CloseIcon}
+        style={{ width: width / 2 }}
+        onPress={() => nav.navigate('my')}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#141414', alignItems: 'center', justifyContent: 'center' },
+  centre: { textAlign: 'center' },
+  explain: { marginTop: 12, marginBottom: 32 },
+});

@@ -1,0 +1,117 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { JsonObject } from '../../app/api/client';
+import type { Disc, Id } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { Subscription } from '../../player/events';
+import { createPager, type Pager } from '../../ui/paging';
+
+export const CART_PAGE_SIZE = 9;
+
+export interface CartState {
+  token: string;
+  thisdisc: Disc | undefined;
+  discs: Disc[];
+  totalcount: number | string;
+  totalprice: number | string;
+  canshowmore: boolean;
+  isRefresh: boolean;
+
+  onshow(): Promise<void>;
+  dispose(): void;
+  loadcart(): Promise<void>;
+  savetodisclist(disc: Disc): Promise<void>;
+  deleteitem(id: Id): Promise<void>;
+  addtocart(disc: Disc): Promise<void>;
+  /** A cover tap: the disc page of the cart item. */
+  opendisc(disc: Disc): void;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+}
+
+/** A price above 0; a text price counts by its number, anything else as free. */
+export function isPriced(disc: Disc | undefined): boolean {
+  return disc !== undefined && Number(disc.price) > 0;
+}
+
+// The totals are the service's; a reply without them keeps what was shown.
+function totals(data: JsonObject): Partial<CartState> {
+  const shown = (value: unknown) => typeof value === 'number' || typeof value === 'string';
+  return {
+    ...(shown(data.allcount) ? { totalcount: data.allcount as number | string } : {}),
+    ...(shown(data.allfee) ? { totalprice: data.allfee as number | string } : {}),
+  };
+}
+
+export function createCartModel(services: Services, nav: Nav, params?: { disc?: Disc }): StoreApi<CartState> {
+  const { api, storage, events, log } = services;
+  let subscription: Subscription | null = null;
+  let disposed = false;
+
+  const store: StoreApi<CartState> = createStore<CartState>()((set, get) => {
+    // Sends `editcart/` and, once a JSON reply has been read, reloads the
+    // page the user is on (not page 0).
+    async function editcart(id: Id, func: 'ADD' | 'DELETE'): Promise<void> {
+      const reply = await api.get('editcart/', [
+        ['token', tokenParam(get().token)],
+        ['discid', id],
+        ['func', func],
+      ]);
+      if (!reply.ok) return;
+      await get().loadcart();
+    }
+
+    return {
+      token: '',
+      thisdisc: params?.disc,
+      discs: [],
+      totalcount: 0,
+      totalprice: 0,
+      canshowmore: true,
+      isRefresh: false,
+
+      async onshow() {
+        set({ token: (await storage.get('token')) ?? '' });
+        if (disposed) return;
+        const { thisdisc } = get();
+        const first = thisdisc ? (isPriced(thisdisc) ? get().addtocart(thisdisc) : null) : get().loadcart();
+        subscription = events.on('addtocart', (disc) => void get().addtocart(disc));
+        await first;
+      },
+      dispose() {
+        disposed = true;
+        subscription?.end();
+        subscription = null;
+      },
+      loadcart: () => pager.load(),
+      savetodisclist: (disc) => editcart(disc.id, 'ADD'),
+      deleteitem: (id) => editcart(id, 'DELETE'),
+      // The event carries no price check: whoever emits it decided.
+      addtocart: (disc) => get().savetodisclist(disc),
+      opendisc(disc) {
+        nav.navigate('disc', { disc });
+      },
+      _onLoadMore: () => pager.loadMore(),
+      _onRefresh: () => (get().isRefresh ? Promise.resolve() : pager.refresh()),
+    };
+  });
+
+  const pager: Pager = createPager<Disc, CartState>({
+    store,
+    size: CART_PAGE_SIZE,
+    field: 'discs',
+    log,
+    replace: true,
+    request: ({ l, r }) =>
+      api.get('getcart/', [
+        ['l', l],
+        ['r', r],
+        ['token', tokenParam(store.getState().token)],
+      ]),
+    extra: totals,
+  });
+
+  return store;
+}
