@@ -1,0 +1,128 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { Disc } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import { APPVER } from '../../app/config';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { Subscription } from '../../player/events';
+import type { ScreenSteps } from '../../ui/model';
+import { createPager } from '../../ui/paging';
+
+export interface HomeState extends ScreenSteps {
+  token: string;
+  needupdate: boolean;
+
+  checklogin(): Promise<void>;
+  loadalbums(): Promise<void>;
+  gotoupdate(): void;
+  gotoredeem(): void;
+  gotosearch(): void;
+  gotocart(): void;
+}
+
+/** The stored sign-in token, or the empty text when none is stored. */
+export async function readToken(services: Services): Promise<string> {
+  return (await services.storage.get('token')) ?? '';
+}
+
+export function createHomeModel(services: Services, nav: Nav) {
+  return createStore<HomeState>()((set, get) => ({
+    token: '',
+    needupdate: false,
+
+    async onshow() {
+      // The sign-in check runs beside the rest: the version check goes out
+      // whether or not the user is signed in.
+      void get().checklogin();
+      set({ token: await readToken(services) });
+      await get().loadalbums();
+    },
+
+    async checklogin() {
+      const islogin = await services.storage.get('islogin');
+      if (islogin !== 'true') nav.navigate('login');
+    },
+
+    async loadalbums() {
+      const reply = await services.api.get('getappinfo/', [
+        ['fromver', APPVER],
+        ['token', tokenParam(get().token)],
+      ]);
+      if (!reply.ok) return;
+      set({ needupdate: reply.data.needupdate === true });
+    },
+
+    gotoupdate: () => nav.push('browserinapp'),
+    gotoredeem: () => nav.push('redeem'),
+    gotosearch: () => nav.push('search'),
+    gotocart: () => nav.push('cart'),
+  }));
+}
+
+export interface AlbumListState extends ScreenSteps {
+  token: string;
+  discs: Disc[];
+  canshowmore: boolean;
+  isLoading: boolean;
+
+  loadalbums(): Promise<void>;
+  triggerlogin(): Promise<void>;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+}
+
+export const LOADCOUNT = 6;
+
+export function createAlbumListModel(services: Services) {
+  let subscription: Subscription | null = null;
+  let disposed = false;
+
+  const store = createStore<AlbumListState>()((set, get) => ({
+    token: '',
+    discs: [],
+    canshowmore: true,
+    isLoading: false,
+
+    async onshow() {
+      await get().triggerlogin();
+      if (disposed) return;
+      subscription = services.events.on('triggerlogin', () => void get().triggerlogin());
+    },
+
+    // Asks for the current page again; the counter and the shown discs stay.
+    async triggerlogin() {
+      const token = await readToken(services);
+      set({ token });
+      if (token === '') return;
+      set({ isLoading: true });
+      void get().loadalbums();
+    },
+
+    loadalbums: () => pager.load(),
+    _onLoadMore: () => pager.loadMore(),
+    _onRefresh: () => pager.refresh(),
+
+    dispose() {
+      disposed = true;
+      subscription?.end();
+      subscription = null;
+    },
+  }));
+
+  const pager = createPager<Disc, AlbumListState>({
+    store,
+    size: LOADCOUNT,
+    field: 'discs',
+    log: services.log,
+    request: ({ l, r }) =>
+      services.api.get('getdiscs/', [
+        ['l', l],
+        ['r', r],
+        ['sort', 'ad'],
+        ['token', tokenParam(store.getState().token)],
+      ]),
+  });
+
+  return store;
+}
