@@ -39,7 +39,6 @@ jest.mock('../../purchase/redeem/view', () => ({ _redeem: mockProbe('redeem') })
 jest.mock('../../purchase/buyresult', () => ({ _buyresult: mockProbe('buyresult') }));
 jest.mock('../../purchase/browserinapp', () => ({ _browserinapp: mockProbe('browserinapp') }));
 
-// eslint-disable-next-line import/first
 import { AppNavigator } from './app-navigator';
 
 async function mount() {

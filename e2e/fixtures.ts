@@ -1,0 +1,45 @@
+// Browser journeys run the web build served by the real reference service.
+// Each test gets its own service, started on a copy of one seeded catalogue,
+// so journeys never see each other's likes, carts or redemptions.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, startService, TEMPLATE_DIR, type Demo, type RunningService } from './service';
+
+export { expect };
+export type { Demo };
+
+type Fixtures = {
+  /** Extra settings for this test's service (e.g. `{ VARNOLO_APP_VERSION: '12' }`). */
+  serviceEnv: Record<string, string>;
+  service: RunningService;
+  demo: Demo;
+  /** Signs in through the sign-in screen (a demo account, or given name/password) and waits for home. */
+  signIn: (page: Page, who?: 'listener' | 'staff' | 'pro' | { username: string; password: string }) => Promise<void>;
+};
+
+export const test = base.extend<Fixtures>({
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const service = await startService({ template: TEMPLATE_DIR, env: serviceEnv });
+    await use(service);
+    await service.stop();
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.origin);
+  },
+  demo: async ({ service }, use) => {
+    await use(service.demo);
+  },
+  signIn: async ({ demo }, use) => {
+    await use(async (page, who = 'listener') => {
+      const account = typeof who === 'string' ? { username: demo[who].username, password: DEMO_PASSWORD } : who;
+      await page.goto('/');
+      await page.getByTestId('login.username').fill(account.username);
+      await page.getByTestId('login.password').fill(account.password);
+      await page.getByTestId('login.submit').click();
+      // Sign-in restarts the app; it comes back on the home tab, signed in.
+      await expect(page.getByTestId('login.username')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByTestId('tab.home')).toBeVisible();
+    });
+  },
+});

@@ -1,0 +1,99 @@
+// Starts the reference store service on a free loopback port with a data
+// folder of its own, for browser journeys and benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DEMO_PASSWORD = 'varnolo-e2e';
+
+export interface Demo {
+  listener: { username: string; mail: string };
+  staff: { username: string; mail: string };
+  pro: { username: string; mail: string };
+  codes: string[];
+  discs: Record<'free' | 'priced' | 'owned' | 'presaleOwned' | 'presaleNotOwned' | 'notOnSale' | 'withGift', number[]> & {
+    tags: string[];
+  };
+}
+
+export interface RunningService {
+  origin: string;
+  dataDir: string;
+  demo: Demo;
+  /** Ends the service; its data folder is removed unless `keepData`. */
+  stop(keepData?: boolean): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${output()}`);
+    try {
+      const reply = await fetch(`${origin}/apis/getappinfo/?fromver=11&token=null`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service did not answer in time:\n${output()}`);
+}
+
+/**
+ * Starts the service. With `template`, the data folder starts as a copy of it
+ * (a catalogue seeded once), so each journey gets the same fresh store.
+ */
+export async function startService(options: { template?: string; env?: Record<string, string> } = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'varnolo-e2e-'));
+  if (options.template) cpSync(options.template, dataDir, { recursive: true });
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VARNOLO_DATA: dataDir,
+      VARNOLO_WEB_ROOT: path.join(ROOT, 'dist'),
+      VARNOLO_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (log += String(d)));
+  child.stderr?.on('data', (d) => (log += String(d)));
+  await waitUntilUp(origin, child, () => log);
+  const demo = JSON.parse(readFileSync(path.join(dataDir, 'demo.json'), 'utf8')) as Demo;
+  return {
+    origin,
+    dataDir,
+    demo,
+    async stop(keepData = false) {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const TEMPLATE_DIR = path.join(os.tmpdir(), 'varnolo-e2e-template');

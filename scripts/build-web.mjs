@@ -1,0 +1,43 @@
+// Builds the web export into dist/ unless it is newer than every source it is
+// made from. `--force` builds anyway.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const stamp = path.join(root, 'dist', 'index.html');
+
+function newest(entry) {
+  const full = path.join(root, entry);
+  if (!existsSync(full)) return 0;
+  const stat = statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(full)) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    latest = Math.max(latest, newest(path.join(entry, name)));
+  }
+  return latest;
+}
+
+export function webBuildIsStale() {
+  if (!existsSync(stamp)) return true;
+  const sources = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'patches'];
+  return Math.max(...sources.map(newest)) > statSync(stamp).mtimeMs;
+}
+
+export function buildWeb({ force = false, env = {} } = {}) {
+  if (!force && !webBuildIsStale()) return false;
+  console.log('Building the web export into dist/ …');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  return true;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  buildWeb({ force: process.argv.includes('--force') });
+}
