@@ -1,0 +1,158 @@
+import type { Disc } from '../../app/api/records';
+import { createFakeNav, createTestServices, json, settle, type SentRequest, type TestServices } from '../../test/fakes';
+import { createCartModel } from './model';
+
+const disc = (id: number, price = 10): Disc => ({ id, title: `disc ${id}`, label: 'label', cover: `https://c/${id}.jpg`, price });
+
+/** A cart on the fake service that answers `getcart/` and `editcart/` like the store does. */
+function scriptCart(t: TestServices, items: Disc[]) {
+  const cart = [...items];
+  const param = (request: SentRequest, name: string) => new URLSearchParams(request.query).get(name);
+  t.service.on('getcart/', (request) => {
+    const l = Number(param(request, 'l'));
+    const r = Number(param(request, 'r'));
+    const fee = cart.reduce((sum, d) => sum + Number(d.price), 0);
+    return json({ discs: cart.slice(l, r), allcount: cart.length, allfee: fee, canshowmore: cart.length > r });
+  });
+  t.service.on('editcart/', (request) => {
+    const id = Number(param(request, 'discid'));
+    if (param(request, 'func') === 'ADD') cart.unshift(disc(id));
+    else cart.splice(cart.findIndex((d) => d.id === id), 1);
+    return json({ state: 'ok' });
+  });
+  return cart;
+}
+
+function open(options: { disc?: Disc; stored?: Record<string, unknown>; cart?: Disc[] } = {}) {
+  const t = createTestServices({ stored: options.stored ?? { token: 'tk' } });
+  const cart = scriptCart(t, options.cart ?? []);
+  const { nav, calls } = createFakeNav();
+  const model = createCartModel(t.services, nav, options.disc ? { disc: options.disc } : undefined);
+  const sent = () => t.service.requests.map((r) => `${r.path}?${r.query}`);
+  return { ...t, model, cart, calls, sent };
+}
+
+const twelve = Array.from({ length: 12 }, (_, i) => disc(i + 1));
+
+describe('opening the cart', () => {
+  test.each([
+    ['with a priced disc', { disc: disc(7, 12) }, ['editcart/?token=tk&discid=7&func=ADD', 'getcart/?l=0&r=9&token=tk'], 1],
+    ['with a disc priced as text', { disc: disc(7, '12' as unknown as number) }, ['editcart/?token=tk&discid=7&func=ADD', 'getcart/?l=0&r=9&token=tk'], 1],
+    ['with a free disc', { disc: disc(7, 0) }, [], 0],
+    ['with a disc of negative price', { disc: disc(7, -1) }, [], 0],
+    ['without a disc', {}, ['getcart/?l=0&r=9&token=tk'], 0],
+    ['without a stored token', { stored: {} }, ['getcart/?l=0&r=9&token=null'], 0],
+  ])('%s', async (_name, options, requests, rows) => {
+    const m = open(options);
+    await m.model.getState().onshow();
+    await settle();
+    expect(m.sent()).toEqual(requests);
+    expect(m.model.getState().discs).toHaveLength(rows);
+    if (rows) expect(m.model.getState().discs[0]).toMatchObject({ id: 7 });
+  });
+
+  test.each([
+    ['a failed request', { networkError: true } as const],
+    ['a body that is not JSON', { text: '<html>busy</html>' }],
+  ])('an addition answered by %s loads nothing and leaves the cart empty', async (_name, reply) => {
+    const m = open({ disc: disc(7, 12), cart: [disc(1)] });
+    m.service.on('editcart/', reply);
+    await m.model.getState().onshow();
+    await settle();
+    expect(m.service.to('getcart/')).toHaveLength(0);
+    expect(m.model.getState()).toMatchObject({ discs: [], totalcount: 0 });
+  });
+});
+
+describe('paging', () => {
+  test('a cart of 12 shows 9 rows, then the other 3 in their place, with the whole cart totals on both', async () => {
+    const m = open({ cart: twelve });
+    await m.model.getState().onshow();
+    expect(m.model.getState()).toMatchObject({ totalcount: 12, totalprice: 120, canshowmore: true });
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+
+    await m.model.getState()._onLoadMore();
+    expect(m.service.queries('getcart/')[1]).toBe('l=9&r=18&token=tk');
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual([10, 11, 12]);
+    expect(m.model.getState()).toMatchObject({ totalcount: 12, totalprice: 120, canshowmore: false });
+
+    await m.model.getState()._onLoadMore();
+    expect(m.service.to('getcart/')).toHaveLength(2);
+
+    await m.model.getState()._onRefresh();
+    expect(m.service.queries('getcart/')[2]).toBe('l=0&r=9&token=tk');
+    expect(m.model.getState().discs).toHaveLength(9);
+  });
+
+  test('a removal reloads the page the user is on, not the first', async () => {
+    const m = open({ cart: twelve });
+    await m.model.getState().onshow();
+    await m.model.getState()._onLoadMore();
+    await m.model.getState().deleteitem(11);
+    expect(m.sent().slice(-2)).toEqual(['editcart/?token=tk&discid=11&func=DELETE', 'getcart/?l=9&r=18&token=tk']);
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual([10, 12]);
+    expect(m.model.getState().totalcount).toBe(11);
+  });
+
+  test('removing the last item empties the rows', async () => {
+    const m = open({ cart: [disc(3)] });
+    await m.model.getState().onshow();
+    await m.model.getState().deleteitem(3);
+    expect(m.model.getState()).toMatchObject({ discs: [], totalcount: 0, totalprice: 0 });
+  });
+
+  test('a removal tapped twice sends two removals and two reloads', async () => {
+    const m = open({ cart: [disc(1), disc(2), disc(3)] });
+    await m.model.getState().onshow();
+    m.service.clear();
+    void m.model.getState().deleteitem(1);
+    void m.model.getState().deleteitem(2);
+    await settle();
+    expect(m.sent().filter((s) => s.startsWith('editcart/'))).toEqual([
+      'editcart/?token=tk&discid=1&func=DELETE',
+      'editcart/?token=tk&discid=2&func=DELETE',
+    ]);
+    expect(m.service.queries('getcart/')).toEqual(['l=0&r=9&token=tk', 'l=0&r=9&token=tk']);
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual([3]);
+  });
+
+  test.each([
+    ['a failed request', { networkError: true } as const],
+    ['a body that is not JSON', { text: 'oops' }],
+    ['a list field that is not a list', json({ discs: 'none', allcount: 0, allfee: 0, canshowmore: false })],
+  ])('a reload answered by %s keeps the rows and totals shown', async (_name, reply) => {
+    const m = open({ cart: [disc(1), disc(2)] });
+    await m.model.getState().onshow();
+    m.service.on('getcart/', reply);
+    await m.model.getState().deleteitem(1);
+    expect(m.model.getState()).toMatchObject({ totalcount: 2, totalprice: 20 });
+    expect(m.model.getState().discs).toHaveLength(2);
+  });
+});
+
+describe('the addtocart event', () => {
+  test('adds the disc it carries, whatever its price, until the cart is closed', async () => {
+    const m = open({ cart: [disc(1)] });
+    await m.model.getState().onshow();
+    m.services.events.emit('addtocart', disc(5, 0));
+    await settle();
+    expect(m.sent().slice(-2)).toEqual(['editcart/?token=tk&discid=5&func=ADD', 'getcart/?l=0&r=9&token=tk']);
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual([5, 1]);
+
+    m.model.getState().dispose();
+    m.service.clear();
+    m.services.events.emit('addtocart', disc(6));
+    await settle();
+    expect(m.sent()).toEqual([]);
+  });
+
+  test('a cart closed before its token was read never subscribes', async () => {
+    const m = open();
+    const shown = m.model.getState().onshow();
+    m.model.getState().dispose();
+    await shown;
+    m.services.events.emit('addtocart', disc(6));
+    await settle();
+    expect(m.sent()).toEqual([]);
+  });
+});
