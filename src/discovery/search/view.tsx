@@ -1,5 +1,91 @@
-import { Placeholder } from '../../ui/placeholder';
+import { useCallback } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
+
+import { _album_col } from '../../account/disc-tile';
+import type { Disc } from '../../app/api/records';
+import { useServices } from '../../app/services';
+import { HeaderBar } from '../../ui/header-bar';
+import { useNav, useScreenModel } from '../../ui/model';
+import { ListFooter, PagedList } from '../../ui/paged-list';
+import { createSearchModel, type SearchState } from './model';
+
+const SearchIcon = (props?: Partial<IconProps>) => <Icon {...props} name="search-outline" />;
+
+export const SEARCH_HINT = '💡尝试以专辑名称/专辑编号/厂牌名称/音乐人为关键字搜索';
+
+/** The count of the last reply, quoting the field's text as it is now. */
+export function handelListHeader({ allcount, keyword }: Pick<SearchState, 'allcount' | 'keyword'>, height: number) {
+  if (allcount > 0) {
+    return (
+      <Text category="c1" appearance="hint" style={styles.count} testID="search.count">
+        {`找到 ${allcount} 项包含 "${keyword}"`}
+      </Text>
+    );
+  }
+  return (
+    <Text category="c1" appearance="hint" style={[styles.hint, { marginTop: height / 3 }]} testID="search.hint">
+      {SEARCH_HINT}
+    </Text>
+  );
+}
 
 export function _search() {
-  return <Placeholder name="search" />;
+  const services = useServices();
+  const nav = useNav();
+  const [state] = useScreenModel(() => createSearchModel(services, nav));
+  const { width, height } = useWindowDimensions();
+
+  const _renderItem: ListRenderItem<Disc> = useCallback(
+    ({ item, index }) => <_album_col disc={item} testID={`search.disc.${index}`} />,
+    [],
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <HeaderBar onPress={state.goback} testID="search.back" direction="down" tint="white" title="搜索" />
+      <PagedList
+        testID="search.list"
+        style={styles.grid}
+        data={state.discs}
+        numColumns={3}
+        renderItem={_renderItem}
+        onLoadMore={() => void state._onLoadMore()}
+        onRefresh={() => void state._onRefresh()}
+        header={handelListHeader(state, height)}
+        footer={<ListFooter busy={state.isLoading && state.canshowmore} spacer={false} />}
+        empty={null}
+      />
+      <View style={styles.panel}>
+        <Input
+          testID="search.keyword"
+          accessibilityLabel="关键字"
+          size="medium"
+          value={state.keyword}
+          onChangeText={state.setkeyword}
+          returnKeyType="search"
+          onSubmitEditing={() => void state.gosearch()}
+          style={{ width: width - 40 }}
+        />
+        <Button
+          testID="search.go"
+          accessibilityLabel="搜索"
+          appearance="outline"
+          status="basic"
+          accessoryLeft={SearchIcon}
+          style={[styles.go, { width: width - 40 }]}
+          onPress={() => void state.gosearch()}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  grid: { flex: 1 },
+  count: { textAlign: 'center', marginVertical: 10 },
+  hint: { textAlign: 'center', paddingHorizontal: 20 },
+  panel: { backgroundColor: '#141414', alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
+  go: { marginTop: 10 },
+});

@@ -1,5 +1,59 @@
-import { Placeholder } from '../../ui/placeholder';
+import { useCallback } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { Text } from '@ui-kitten/components';
+
+import type { Disc } from '../../app/api/records';
+import { useServices } from '../../app/services';
+import { HeaderBar } from '../../ui/header-bar';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
+import { ListFooter, PagedList } from '../../ui/paged-list';
+import { DiscCell } from '../disc-cell';
+import { HeaderTitle, WHITE_BAR_HEIGHT } from '../header-title';
+import { labelOfDisc } from '../shared';
+import { createTagsModel } from './model';
 
 export function _tags() {
-  return <Placeholder name="tags" />;
+  const services = useServices();
+  const nav = useNav();
+  const params = useParams<'tags'>();
+  const [state] = useScreenModel(() => createTagsModel(services, nav, params));
+  const { width } = useWindowDimensions();
+
+  const _renderItem: ListRenderItem<Disc> = useCallback(
+    ({ item, index }) => (
+      <DiscCell disc={item} testID={`tags.disc.${index}`} onOpen={state.gotodisc} onLabel={labelOfDisc(item) ? state.gotodisclabel : undefined} />
+    ),
+    [state.gotodisc, state.gotodisclabel],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <HeaderBar onPress={state.goback} testID="tags.back" direction="left" tint="black" background="#fff" height={WHITE_BAR_HEIGHT}>
+          <HeaderTitle underline>{`# ${state.tag}`}</HeaderTitle>
+        </HeaderBar>
+        <View pointerEvents="none" style={[styles.about, { width: width - 150 }]}>
+          <Text category="c1" appearance="hint" numberOfLines={2}>
+            {`所有标签为：${state.tag} 的作品`}
+          </Text>
+        </View>
+      </View>
+      <PagedList
+        testID="tags.list"
+        style={styles.list}
+        data={state.discs}
+        renderItem={_renderItem}
+        onLoadMore={() => void state._onLoadMore()}
+        onRefresh={() => void state._onRefresh()}
+        footer={<ListFooter busy={state.isLoading && state.canshowmore} spacer={false} />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#141414' },
+  header: { backgroundColor: '#fff', minHeight: 92 },
+  about: { position: 'absolute', left: 41, top: 52 },
+  list: { flex: 1, backgroundColor: '#141414' },
+});

@@ -1,5 +1,136 @@
-import { Placeholder } from '../../ui/placeholder';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from '@ui-kitten/components';
+
+import type { Disc, User } from '../../app/api/records';
+import { useServices } from '../../app/services';
+import { HeaderBar } from '../../ui/header-bar';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
+import { ListFooter, PagedList } from '../../ui/paged-list';
+import { DiscCell } from '../disc-cell';
+import { HeaderTitle, WHITE_BAR_HEIGHT } from '../header-title';
+import { createUserModel, type UserState } from './model';
+
+const GROUP_COLOURS: Record<string, string> = { STAFF: '#FFAA00', PRO: '#0057C2' };
+
+/** The group badge: only the two groups the store names get one. */
+export function rendergroup(user: User | null) {
+  const group = user?.user_group;
+  const colour = group !== undefined ? GROUP_COLOURS[group] : undefined;
+  if (!colour) return null;
+  return (
+    <View testID="user.badge" style={[styles.badge, { backgroundColor: colour }]}>
+      <Text category="c2" style={styles.badgeText}>
+        {group}
+      </Text>
+    </View>
+  );
+}
+
+/** The user's labels beside the avatar. */
+export function rendermylabel(state: Pick<UserState, 'mylabel' | 'gotolabel'>) {
+  return state.mylabel.map((label, index) => (
+    <Pressable
+      key={`${String(label.id)}-${index}`}
+      testID={`user.label.${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={label.title ? `厂牌 ${label.title}` : '厂牌'}
+      onPress={() => state.gotolabel(label)}
+      style={styles.labelIcon}
+    >
+      <Image source={label.cover ? { uri: label.cover } : undefined} style={styles.labelImage} />
+    </Pressable>
+  ));
+}
+
+function UserHeader({ state }: { state: UserState }) {
+  const user = state.user;
+  return (
+    <View style={styles.header}>
+      <HeaderBar onPress={state.goback} testID="user.back" direction="left" tint="black" background="#fff" height={WHITE_BAR_HEIGHT}>
+        <HeaderTitle>{user?.username}</HeaderTitle>
+        {rendergroup(user)}
+      </HeaderBar>
+      <View style={styles.labels}>{rendermylabel(state)}</View>
+      <View pointerEvents="none" style={styles.lines}>
+        <Text category="c1" appearance="hint" testID="user.number">
+          {`varnolo的第${user?.uid ?? ''}位用户`}
+        </Text>
+        <Text category="c1" appearance="hint" testID="user.count">
+          {`拥有${user?.allcount ?? ''}张专辑`}
+        </Text>
+      </View>
+      <Image source={user?.cover ? { uri: user.cover } : undefined} style={styles.avatar} accessibilityLabel="头像" />
+    </View>
+  );
+}
+
+/** The user's comment on a disc; an empty comment means there is none. */
+function CommentRow({ comment, avatar }: { comment: unknown; avatar?: string }) {
+  if (comment === '') return null;
+  return (
+    <View style={styles.comment}>
+      <Image source={avatar ? { uri: avatar } : undefined} style={styles.commentAvatar} />
+      <Text category="c2" appearance="hint" numberOfLines={2} style={styles.commentText}>
+        {typeof comment === 'string' ? comment : ''}
+      </Text>
+    </View>
+  );
+}
 
 export function _user() {
-  return <Placeholder name="user" />;
+  const services = useServices();
+  const nav = useNav();
+  const params = useParams<'user'>();
+  const [state] = useScreenModel(() => createUserModel(services, nav, params));
+  const avatar = state.user?.cover;
+
+  const _renderItem: ListRenderItem<Disc> = useCallback(
+    ({ item, index }) => (
+      <DiscCell disc={item} testID={`user.disc.${index}`} onOpen={state.gotodisc} onLabel={state.gotodisclabel}>
+        <CommentRow comment={item.comment} avatar={avatar} />
+      </DiscCell>
+    ),
+    [state.gotodisc, state.gotodisclabel, avatar],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <UserHeader state={state} />
+      <PagedList
+        testID="user.list"
+        style={styles.list}
+        data={state.discs}
+        renderItem={_renderItem}
+        onLoadMore={() => void state._onLoadMore()}
+        onRefresh={() => void state._onRefresh()}
+        footer={<ListFooter busy={state.isLoading && state.canshowmore} />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#141414' },
+  header: { backgroundColor: '#fff', zIndex: 1 },
+  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 3 },
+  badgeText: { color: '#fff' },
+  lines: { position: 'absolute', left: 41, top: 42 },
+  avatar: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT - 45, width: 100, height: 100, backgroundColor: '#e4e4e4' },
+  labels: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingLeft: 180,
+    paddingRight: 106,
+    paddingTop: 4,
+    paddingBottom: 8,
+    minHeight: 100 - 45 + 8,
+  },
+  labelIcon: { marginLeft: 4, marginBottom: 4 },
+  labelImage: { width: 40, height: 40, borderRadius: 4, backgroundColor: '#e4e4e4' },
+  list: { flex: 1, backgroundColor: '#141414' },
+  comment: { height: 30, flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  commentAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#1f1f1f' },
+  commentText: { flex: 1, marginLeft: 8 },
+});

@@ -1,0 +1,89 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { JsonObject } from '../../app/api/client';
+import type { Disc } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { ScreenSteps } from '../../ui/model';
+import { createPager, type Pager } from '../../ui/paging';
+import { readToken } from '../shared';
+
+export interface SearchState extends ScreenSteps {
+  token: string;
+  keyword: string;
+  discs: Disc[];
+  allcount: number;
+  canshowmore: boolean;
+  isLoading: boolean;
+  isRefresh: boolean;
+
+  /** The keyword field changed. */
+  setkeyword(keyword: string): void;
+  gosearch(): Promise<void>;
+  loadalbums(): Promise<void>;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+  goback(): void;
+}
+
+export const LOADCOUNT = 9;
+
+function countOf(value: unknown): number {
+  const count = typeof value === 'string' ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
+export function createSearchModel(services: Services, nav: Nav) {
+  const { api, log } = services;
+
+  const store: StoreApi<SearchState> = createStore<SearchState>()((set, get) => ({
+    token: '',
+    keyword: '',
+    discs: [],
+    allcount: 0,
+    canshowmore: true,
+    isLoading: false,
+    isRefresh: false,
+
+    // Nothing is searched until asked.
+    async onshow() {
+      set({ token: await readToken(services) });
+    },
+    setkeyword: (keyword) => set({ keyword }),
+    gosearch() {
+      pager.reset();
+      set({ isLoading: true, discs: [] });
+      return get().loadalbums();
+    },
+    loadalbums: () => pager.load(),
+    _onLoadMore: () => pager.loadMore(),
+    _onRefresh() {
+      if (get().isRefresh) return Promise.resolve();
+      return pager.refresh();
+    },
+    goback: () => nav.goBack(),
+  }));
+
+  const pager: Pager = createPager<Disc, SearchState>({
+    store,
+    size: LOADCOUNT,
+    field: 'discs',
+    log,
+    // Each page sends the field's text of that moment; an empty field asks nothing.
+    request({ l, r }) {
+      const { keyword, token } = store.getState();
+      if (keyword === '') return null;
+      return api.get('search/', [
+        ['l', l],
+        ['r', r],
+        ['token', tokenParam(token)],
+        ['keyword', keyword],
+      ]);
+    },
+    extra: (data: JsonObject) => ({ allcount: countOf(data.allcount) }),
+  });
+
+  return store;
+}
+export type SearchModel = ReturnType<typeof createSearchModel>;

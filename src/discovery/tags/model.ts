@@ -1,0 +1,76 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Disc } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { ScreenSteps } from '../../ui/model';
+import { createPager, type Pager } from '../../ui/paging';
+import { labelOfDisc, readToken } from '../shared';
+
+export interface TagsState extends ScreenSteps {
+  token: string;
+  tag: string;
+  discs: Disc[];
+  canshowmore: boolean;
+  isLoading: boolean;
+  isRefresh: boolean;
+
+  loadalbums(): Promise<void>;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+  gotodisc(disc: Disc): void;
+  /** Opens the disc's label where the disc says which label that is. */
+  gotodisclabel(disc: Disc): void;
+  goback(): void;
+}
+
+export const LOADCOUNT = 9;
+
+export function createTagsModel(services: Services, nav: Nav, params: { tag: string }) {
+  const { api, log } = services;
+
+  const store: StoreApi<TagsState> = createStore<TagsState>()((set, get) => ({
+    token: '',
+    tag: params.tag,
+    discs: [],
+    canshowmore: true,
+    isLoading: false,
+    isRefresh: false,
+
+    async onshow() {
+      set({ token: await readToken(services) });
+      set({ isLoading: true });
+      await get().loadalbums();
+    },
+    loadalbums: () => pager.load(),
+    _onLoadMore: () => pager.loadMore(),
+    _onRefresh() {
+      if (get().isRefresh) return Promise.resolve();
+      return pager.refresh();
+    },
+    gotodisc: (disc) => nav.push('disc', { disc }),
+    gotodisclabel(disc) {
+      const label = labelOfDisc(disc);
+      if (label) nav.push('label', { label });
+    },
+    goback: () => nav.goBack(),
+  }));
+
+  const pager: Pager = createPager<Disc, TagsState>({
+    store,
+    size: LOADCOUNT,
+    field: 'discs',
+    log,
+    request: ({ l, r }) =>
+      api.get('tags/', [
+        ['l', l],
+        ['r', r],
+        ['token', tokenParam(store.getState().token)],
+        ['tag', store.getState().tag],
+      ]),
+  });
+
+  return store;
+}
+export type TagsModel = ReturnType<typeof createTagsModel>;

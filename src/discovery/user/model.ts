@@ -1,0 +1,97 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { JsonObject } from '../../app/api/client';
+import type { Disc, Id, Label, LabelRef, User } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { ScreenSteps } from '../../ui/model';
+import { createPager, type Pager } from '../../ui/paging';
+import { labelOfDisc, listOrEmpty, readToken } from '../shared';
+
+export interface UserState extends ScreenSteps {
+  uid: Id;
+  token: string;
+  user: User | null;
+  discs: Disc[];
+  mylabel: Label[];
+  canshowmore: boolean;
+  isLoading: boolean;
+  isRefresh: boolean;
+
+  loaduserinfo(): Promise<void>;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+  gotolabel(label: Label): void;
+  gotodisc(disc: Disc): void;
+  /** The label a disc of the list belongs to. */
+  gotodisclabel(disc: Disc): void;
+  goback(): void;
+}
+
+export const LOADCOUNT = 9;
+
+function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createUserModel(services: Services, nav: Nav, params: { uid: Id }) {
+  const { api, log } = services;
+
+  const store: StoreApi<UserState> = createStore<UserState>()((set, get) => ({
+    uid: params.uid,
+    token: '',
+    user: null,
+    discs: [],
+    mylabel: [],
+    canshowmore: true,
+    isLoading: false,
+    isRefresh: false,
+
+    async onshow() {
+      set({ token: await readToken(services) });
+      set({ isLoading: true });
+      await get().loaduserinfo();
+    },
+    loaduserinfo: () => pager.load(),
+    _onLoadMore: () => pager.loadMore(),
+    _onRefresh() {
+      if (get().isRefresh) return Promise.resolve();
+      return pager.refresh();
+    },
+
+    gotolabel(label) {
+      if (label.id === undefined || label.id === null) return;
+      const ref: LabelRef = { id: label.id, cover: label.cover };
+      nav.push('label', { label: ref });
+    },
+    gotodisc: (disc) => nav.push('disc', { disc }),
+    gotodisclabel(disc) {
+      const label = labelOfDisc(disc);
+      if (label) nav.push('label', { label });
+    },
+    goback: () => nav.goBack(),
+  }));
+
+  const pager: Pager = createPager<Disc, UserState>({
+    store,
+    size: LOADCOUNT,
+    field: 'discs',
+    log,
+    request: ({ l, r }) =>
+      api.get('getotheruserinfo/', [
+        ['l', l],
+        ['r', r],
+        ['uid', store.getState().uid],
+        ['token', tokenParam(store.getState().token)],
+      ]),
+    // Every page carries the user and the labels again; only the discs add up.
+    extra: (data: JsonObject) => ({
+      user: isRecord(data.user) ? (data.user as User) : null,
+      mylabel: listOrEmpty<Label>(data.mylabel),
+    }),
+  });
+
+  return store;
+}
+export type UserModel = ReturnType<typeof createUserModel>;
