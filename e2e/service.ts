@@ -14,7 +14,10 @@ export interface Demo {
   staff: { username: string; mail: string };
   pro: { username: string; mail: string };
   codes: string[];
-  discs: Record<'free' | 'priced' | 'owned' | 'presaleOwned' | 'presaleNotOwned' | 'notOnSale' | 'withGift', number[]> & {
+  discs: Record<
+    'free' | 'priced' | 'owned' | 'presaleOwned' | 'presaleNotOwned' | 'notOnSale' | 'withGift',
+    number[]
+  > & {
     tags: string[];
   };
 }
@@ -57,7 +60,9 @@ async function waitUntilUp(origin: string, child: ChildProcess, output: () => st
  * Starts the service. With `template`, the data folder starts as a copy of it
  * (a catalogue seeded once), so each journey gets the same fresh store.
  */
-export async function startService(options: { template?: string; env?: Record<string, string> } = {}): Promise<RunningService> {
+export async function startService(
+  options: { template?: string; env?: Record<string, string> } = {},
+): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'varnolo-e2e-'));
   if (options.template) cpSync(options.template, dataDir, { recursive: true });
   const port = await freePort();

@@ -9,8 +9,24 @@ const eva = require('@eva-design/eva');
 
 // Only the components the app draws: the full mapping expands to ~2 MB.
 const USED = [
-  'Avatar', 'BottomNavigation', 'BottomNavigationTab', 'Button', 'Divider', 'Input', 'Layout', 'List', 'ListItem',
-  'Popover', 'Select', 'SelectOption', 'Spinner', 'Tab', 'TabBar', 'Text', 'Toggle', 'Tooltip',
+  'Avatar',
+  'BottomNavigation',
+  'BottomNavigationTab',
+  'Button',
+  'Divider',
+  'Input',
+  'Layout',
+  'List',
+  'ListItem',
+  'Popover',
+  'Select',
+  'SelectOption',
+  'Spinner',
+  'Tab',
+  'TabBar',
+  'Text',
+  'Toggle',
+  'Tooltip',
 ];
 const components = Object.fromEntries(USED.map((name) => [name, eva.mapping.components[name]]));
 const styles = new SchemaProcessor().process({ ...eva.mapping, components });

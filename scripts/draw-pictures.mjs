@@ -34,7 +34,11 @@ const pictures = {
     h: 32,
     svg: `<path d="m8 12.5 8 8 8-8" fill="none" stroke="${white}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
-  m_play: { w: 32, h: 32, svg: `<path d="M10 6.5v19a1 1 0 0 0 1.5.86l15.5-9.5a1 1 0 0 0 0-1.72L11.5 5.64A1 1 0 0 0 10 6.5z" fill="${white}"/>` },
+  m_play: {
+    w: 32,
+    h: 32,
+    svg: `<path d="M10 6.5v19a1 1 0 0 0 1.5.86l15.5-9.5a1 1 0 0 0 0-1.72L11.5 5.64A1 1 0 0 0 10 6.5z" fill="${white}"/>`,
+  },
   m_pause: {
     w: 32,
     h: 32,
@@ -62,7 +66,11 @@ try {
         `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${svg}</svg></body></html>`,
       );
       const suffix = scale === 1 ? '' : `@${scale}x`;
-      await page.screenshot({ path: `${out}${name}${suffix}.png`, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+      await page.screenshot({
+        path: `${out}${name}${suffix}.png`,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: w, height: h },
+      });
     }
     await page.close();
   }

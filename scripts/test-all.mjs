@@ -27,14 +27,23 @@ if (existsSync('test-results/jest.json')) {
 // The reference service, over real HTTP (node's test runner).
 const server = await run('node', ['--import', 'tsx', '--test', '--test-reporter=tap', 'server/test/'], { quiet: true });
 const count = (label) => Number((server.output.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
-process.stdout.write(server.output.split('\n').filter((l) => /^(not ok|# (pass|fail|tests))/.test(l)).join('\n') + '\n');
+process.stdout.write(
+  server.output
+    .split('\n')
+    .filter((l) => /^(not ok|# (pass|fail|tests))/.test(l))
+    .join('\n') + '\n',
+);
 note('service', count('pass'), count('fail') + (server.code !== 0 && count('fail') === 0 ? 1 : 0));
 
 // The native JavaScript must at least resolve and compile.
-const bundle = await run('npx', ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', 'dist-native'], {
-  env: { CI: '1', EXPO_NO_TELEMETRY: '1' },
-  quiet: true,
-});
+const bundle = await run(
+  'npx',
+  ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', 'dist-native'],
+  {
+    env: { CI: '1', EXPO_NO_TELEMETRY: '1' },
+    quiet: true,
+  },
+);
 if (bundle.code !== 0) console.log(bundle.output.slice(-4000));
 note('native bundle', bundle.code === 0 ? 1 : 0, bundle.code === 0 ? 0 : 1);
 

@@ -19,7 +19,10 @@ export const _album_col = memo(function _album_col({ disc, testID }: { disc: Dis
       onPress={() => nav.push('disc', { disc })}
     >
       <View style={{ width: width / 3 }}>
-        <Image source={disc.cover ? { uri: disc.cover } : undefined} style={[styles.cover, { width: side, height: side }]} />
+        <Image
+          source={disc.cover ? { uri: disc.cover } : undefined}
+          style={[styles.cover, { width: side, height: side }]}
+        />
         <View style={[styles.texts, { width: width / 3.2 }]}>
           <Text category="c2" numberOfLines={1} ellipsizeMode="tail">
             {disc.title}

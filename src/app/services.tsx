@@ -4,7 +4,15 @@ import type { Api } from './api/client';
 import type { Log } from './api/log';
 import type { DeviceStorage } from './storage/device-storage';
 import type { EventChannel } from '../player/events';
-import type { AudioPort, FilesPort, ImagePickerPort, MediaSessionPort, Random, Restart, SecretStore } from '../platform/ports';
+import type {
+  AudioPort,
+  FilesPort,
+  ImagePickerPort,
+  MediaSessionPort,
+  Random,
+  Restart,
+  SecretStore,
+} from '../platform/ports';
 
 /** Everything a model needs from outside, built once in `App` (and from fakes in tests). */
 export interface Services {

@@ -38,9 +38,7 @@ export interface SentRequest {
 }
 
 export type ScriptedReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { networkError: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { networkError: true };
 
 type Handler = ScriptedReply | ((request: SentRequest) => ScriptedReply | Promise<ScriptedReply>);
 
@@ -79,7 +77,8 @@ export function createFakeService() {
     const queue = handlers.get(path);
     // A queue of one stays as the standing answer; longer queues are used up in order.
     const handler = queue && queue.length > 1 ? queue.shift() : queue?.[0];
-    const reply: ScriptedReply = typeof handler === 'function' ? await handler(request) : (handler ?? { networkError: true });
+    const reply: ScriptedReply =
+      typeof handler === 'function' ? await handler(request) : (handler ?? { networkError: true });
     if ('networkError' in reply) throw new TypeError('Network request failed');
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     return new Response(text, { status: reply.status ?? 200 });
@@ -101,9 +100,7 @@ export function createFakeService() {
     /** Holds requests to `path` until released, so tests can order the replies. */
     hold(path: string) {
       const waiting: { request: SentRequest; release: (reply: ScriptedReply) => void }[] = [];
-      handlers.set(path, [
-        (request) => new Promise<ScriptedReply>((release) => waiting.push({ request, release })),
-      ]);
+      handlers.set(path, [(request) => new Promise<ScriptedReply>((release) => waiting.push({ request, release }))]);
       return waiting;
     },
     to(path: string): SentRequest[] {

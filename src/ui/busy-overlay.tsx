@@ -2,7 +2,15 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Spinner } from '@ui-kitten/components';
 
 /** A transparent layer over the whole screen that blocks every control while `visible`. */
-export function BusyOverlay({ visible, opacity = 0.85, testID }: { visible: boolean; opacity?: number; testID?: string }) {
+export function BusyOverlay({
+  visible,
+  opacity = 0.85,
+  testID,
+}: {
+  visible: boolean;
+  opacity?: number;
+  testID?: string;
+}) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent>

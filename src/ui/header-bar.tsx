@@ -32,7 +32,10 @@ export function HeaderBar(props: {
       style={[styles.bar, { height: props.height ?? 42, backgroundColor: props.background ?? 'transparent' }]}
     >
       {props.picture ? (
-        <Image source={props.direction === 'left' ? chevronLeft : chevronDown} style={[styles.picture, { tintColor: tint }]} />
+        <Image
+          source={props.direction === 'left' ? chevronLeft : chevronDown}
+          style={[styles.picture, { tintColor: tint }]}
+        />
       ) : (
         <Icon
           name={props.direction === 'left' ? 'chevron-left-outline' : 'chevron-down-outline'}

@@ -83,5 +83,7 @@ function element(Icon: ComponentType<SvgProps>) {
 
 export const VarnoIconsPack: IconPack<unknown> = {
   name: 'eva',
-  icons: Object.fromEntries(ICON_NAMES.map((name) => [name, element(ICONS[name] as unknown as ComponentType<SvgProps>)])) as IconPack<unknown>['icons'],
+  icons: Object.fromEntries(
+    ICON_NAMES.map((name) => [name, element(ICONS[name] as unknown as ComponentType<SvgProps>)]),
+  ) as IconPack<unknown>['icons'],
 };

@@ -43,10 +43,18 @@ describe('requests', () => {
   test('a form carries its fields in order and no header it was not asked for', async () => {
     const { service, api } = setup();
     service.on('postcomment/', json({ return: 'ok' }));
-    await api.postForm('postcomment/', [['discid', 7], ['token', 'null'], ['comment', '好 & 听']]);
+    await api.postForm('postcomment/', [
+      ['discid', 7],
+      ['token', 'null'],
+      ['comment', '好 & 听'],
+    ]);
     const [sent] = service.to('postcomment/');
     expect(sent.method).toBe('POST');
-    expect(sent.form).toEqual([['discid', '7'], ['token', 'null'], ['comment', '好 & 听']]);
+    expect(sent.form).toEqual([
+      ['discid', '7'],
+      ['token', 'null'],
+      ['comment', '好 & 听'],
+    ]);
     expect(sent.headers).toEqual({});
   });
 
@@ -76,7 +84,9 @@ describe('requests', () => {
       const { service, api } = setup(web);
       service.on('uploadandchangeuseravatar/', json({}));
       await api.postForm('uploadandchangeuseravatar/', [['token', 't']], { multipartHeader: true });
-      expect(service.to('uploadandchangeuseravatar/')[0].headers).toEqual(web ? {} : { 'Content-Type': 'multipart/form-data' });
+      expect(service.to('uploadandchangeuseravatar/')[0].headers).toEqual(
+        web ? {} : { 'Content-Type': 'multipart/form-data' },
+      );
     }
   });
 });

@@ -3,9 +3,7 @@ import { formAddress, type Query } from './request';
 
 export type JsonObject = Record<string, unknown>;
 
-export type Reply =
-  | { ok: true; status: number; data: JsonObject }
-  | { ok: false; status?: number; error: string };
+export type Reply = { ok: true; status: number; data: JsonObject } | { ok: false; status?: number; error: string };
 
 export interface FilePart {
   uri: string;
@@ -58,14 +56,18 @@ export function createApi(setup: ApiSetup): Api {
 
   function refererInit(options: RequestOptions | undefined): RequestInit & { referrer?: string } {
     if (!options?.referer) return {};
-    return setup.web
-      ? { referrer: origin + '/', referrerPolicy: 'unsafe-url' }
-      : { headers: { Referer: origin } };
+    return setup.web ? { referrer: origin + '/', referrerPolicy: 'unsafe-url' } : { headers: { Referer: origin } };
   }
 
   // GET is the reading form and goes to the debug log; POST is an action and
   // goes to the error log.
-  async function send(method: 'GET' | 'POST', path: string, address: string, init: RequestInit, options?: RequestOptions): Promise<Reply> {
+  async function send(
+    method: 'GET' | 'POST',
+    path: string,
+    address: string,
+    init: RequestInit,
+    options?: RequestOptions,
+  ): Promise<Reply> {
     const report = method === 'GET' ? log.debug : log.error;
     let response: Response;
     try {
@@ -126,7 +128,13 @@ export function createApi(setup: ApiSetup): Api {
     postJson(path, body, options) {
       const referer = refererInit(options);
       const headers = { ...mergeHeaders(referer), Accept: 'application/json', 'Content-Type': 'application/json' };
-      return send('POST', path, formAddress(apiurl, path), { ...referer, headers, body: JSON.stringify(body) }, options);
+      return send(
+        'POST',
+        path,
+        formAddress(apiurl, path),
+        { ...referer, headers, body: JSON.stringify(body) },
+        options,
+      );
     },
   };
 }

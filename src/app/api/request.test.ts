@@ -4,11 +4,39 @@ const API = 'https://varnolo.test/apis/';
 
 describe('forming an address', () => {
   test.each([
-    ['keeps the order of the pairs', 'getdiscs/', [['l', 0], ['r', 6], ['sort', 'ad'], ['token', 'abc']], 'getdiscs/?l=0&r=6&sort=ad&token=abc'],
-    ['sends "&", "=", "#" and "+" in a value whole', 'search/', [['keyword', 'a&b=c#d+e']], 'search/?keyword=a%26b%3Dc%23d%2Be'],
+    [
+      'keeps the order of the pairs',
+      'getdiscs/',
+      [
+        ['l', 0],
+        ['r', 6],
+        ['sort', 'ad'],
+        ['token', 'abc'],
+      ],
+      'getdiscs/?l=0&r=6&sort=ad&token=abc',
+    ],
+    [
+      'sends "&", "=", "#" and "+" in a value whole',
+      'search/',
+      [['keyword', 'a&b=c#d+e']],
+      'search/?keyword=a%26b%3Dc%23d%2Be',
+    ],
     ['encodes spaces and Chinese as UTF-8', 'tags/', [['tag', '后 摇']], 'tags/?tag=%E5%90%8E%20%E6%91%87'],
-    ['ends with a bare name', 'iwanttweeksomething/', [['labelid', 3], ['token', 't'], 'changemail'], 'iwanttweeksomething/?labelid=3&token=t&changemail'],
-    ['carries null for a missing value', 'getappinfo/', [['fromver', 11], ['token', null]], 'getappinfo/?fromver=11&token=null'],
+    [
+      'ends with a bare name',
+      'iwanttweeksomething/',
+      [['labelid', 3], ['token', 't'], 'changemail'],
+      'iwanttweeksomething/?labelid=3&token=t&changemail',
+    ],
+    [
+      'carries null for a missing value',
+      'getappinfo/',
+      [
+        ['fromver', 11],
+        ['token', null],
+      ],
+      'getappinfo/?fromver=11&token=null',
+    ],
     ['has no "?" without a query', 'getcart/', [], 'getcart/'],
   ] as const)('%s', (_name, path, query, expected) => {
     expect(formAddress(API, path, query)).toBe(API + expected);
@@ -29,7 +57,10 @@ describe('forming an address', () => {
   });
 
   test('a keyword reaches the service as one value', () => {
-    const address = formAddress(API, 'search/', [['keyword', '摇滚 & roll #1 +'], ['l', 0]]);
+    const address = formAddress(API, 'search/', [
+      ['keyword', '摇滚 & roll #1 +'],
+      ['l', 0],
+    ]);
     expect(new URL(address).searchParams.get('keyword')).toBe('摇滚 & roll #1 +');
     expect([...new URL(address).searchParams.keys()]).toEqual(['keyword', 'l']);
   });

@@ -73,13 +73,25 @@ describe('navigation', () => {
     },
   );
 
-  test.each(['disc', 'label', 'user', 'search', 'tags'] as const)('the stack route %s is pushed on the tab it is opened from', async (route) => {
-    const ref = await mount();
-    const params = { disc: { disc: { id: 1 } }, label: { label: { id: 2 } }, user: { uid: 3 }, search: undefined, tags: { tag: 'a' } }[route];
-    await act(async () => (mockNavs['home.main'].push as (r: string, p?: object) => void)(route, params));
-    expect(focusedRoute(ref)).toBe(route);
-    expect(ref.current?.getRootState().routes[0].state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['main', route]);
-  });
+  test.each(['disc', 'label', 'user', 'search', 'tags'] as const)(
+    'the stack route %s is pushed on the tab it is opened from',
+    async (route) => {
+      const ref = await mount();
+      const params = {
+        disc: { disc: { id: 1 } },
+        label: { label: { id: 2 } },
+        user: { uid: 3 },
+        search: undefined,
+        tags: { tag: 'a' },
+      }[route];
+      await act(async () => (mockNavs['home.main'].push as (r: string, p?: object) => void)(route, params));
+      expect(focusedRoute(ref)).toBe(route);
+      expect(ref.current?.getRootState().routes[0].state?.routes[0].state?.routes.map((r) => r.name)).toEqual([
+        'main',
+        route,
+      ]);
+    },
+  );
 
   test('a disc opened on the my tab is still there after visiting home', async () => {
     const ref = await mount();

@@ -1,6 +1,14 @@
 import type { Log } from '../api/log';
 import type { KeyValueStore, SecretStore } from '../../platform/ports';
-import { cleanList, KEY_SHAPES, SECRET_KEYS, STORED_KEYS, type ListKey, type StoredKey, type StoredValues } from './keys';
+import {
+  cleanList,
+  KEY_SHAPES,
+  SECRET_KEYS,
+  STORED_KEYS,
+  type ListKey,
+  type StoredKey,
+  type StoredValues,
+} from './keys';
 
 /**
  * The app's persistent storage. Values are kept as JSON texts. No operation
@@ -22,7 +30,10 @@ export interface DeviceStorage {
    * the new one, or undefined to leave it as it is. Updates queued while one
    * is being written are applied together and written once.
    */
-  updateList<K extends ListKey>(key: K, change: (list: StoredValues[K]) => StoredValues[K] | undefined): Promise<boolean>;
+  updateList<K extends ListKey>(
+    key: K,
+    change: (list: StoredValues[K]) => StoredValues[K] | undefined,
+  ): Promise<boolean>;
 }
 
 interface Job {
@@ -79,7 +90,10 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
     return write(key, value);
   }
 
-  async function update<K extends StoredKey>(key: K, value: StoredValues[K] | Record<string, unknown>): Promise<boolean> {
+  async function update<K extends StoredKey>(
+    key: K,
+    value: StoredValues[K] | Record<string, unknown>,
+  ): Promise<boolean> {
     if (typeof value === 'string') return write(key, value);
     const stored = await readRaw(key);
     const base = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
@@ -133,7 +147,10 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
     }
   }
 
-  function updateList<K extends ListKey>(key: K, change: (list: StoredValues[K]) => StoredValues[K] | undefined): Promise<boolean> {
+  function updateList<K extends ListKey>(
+    key: K,
+    change: (list: StoredValues[K]) => StoredValues[K] | undefined,
+  ): Promise<boolean> {
     return new Promise<boolean>((done) => {
       const jobs = queues.get(key) ?? [];
       jobs.push({ change: change as (list: never) => unknown, done });

@@ -28,7 +28,14 @@ export const STORED_KEYS: readonly StoredKey[] = [
 ];
 
 /** Deleted at sign-out, in this order; `downloadtype` outlives it. */
-export const SIGN_OUT_KEYS: readonly StoredKey[] = ['token', 'islogin', 'playlist', 'downloadlist', 'nowlist', 'currentIndex'];
+export const SIGN_OUT_KEYS: readonly StoredKey[] = [
+  'token',
+  'islogin',
+  'playlist',
+  'downloadlist',
+  'nowlist',
+  'currentIndex',
+];
 
 /** The sign-in token is a secret and lives in the platform's secure store where there is one. */
 export const SECRET_KEYS: ReadonlySet<StoredKey> = new Set<StoredKey>(['token']);
