@@ -44,17 +44,21 @@ export function _redeem() {
       <View style={styles.upper}>{state.disc ? <Preview disc={state.disc} /> : null}</View>
       <View style={styles.panel}>
         {state.readytoredeem ? null : (
-          <Input
-            key={shown}
-            testID="redeem.code"
-            accessibilityLabel="兑换码"
-            size="medium"
-            style={[styles.field, { width: width - 40 }]}
-            placeholder="请输入10位兑换码（区分大小写）"
-            autoCapitalize="none"
-            autoCorrect={false}
-            onChangeText={state.changecode}
-          />
+          // The kit renames an Input's testID ("@id/input"), so the id that
+          // tests look for sits on a wrapper.
+          <View testID="redeem.code">
+            <Input
+              key={shown}
+              testID="redeem.code"
+              accessibilityLabel="兑换码"
+              size="medium"
+              style={[styles.field, { width: width - 40 }]}
+              placeholder="请输入10位兑换码（区分大小写）"
+              autoCapitalize="none"
+              autoCorrect={false}
+              onChangeText={state.changecode}
+            />
+          </View>
         )}
         <Button
           testID="redeem.submit"
