@@ -1,5 +1,132 @@
-import { Placeholder } from '../../ui/placeholder';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Input, Text, type InputProps } from '@ui-kitten/components';
+
+import { useServices } from '../../app/services';
+import { BusyOverlay } from '../../ui/busy-overlay';
+import { HeaderBar } from '../../ui/header-bar';
+import { useNav, useScreenModel } from '../../ui/model';
+import { createRegisterModel } from './model';
+
+const BLACK = '#000';
+const RED = '#FF3D71';
+
+function Caption({ children }: { children: string }) {
+  return (
+    <Text appearance="hint" category="label" style={styles.caption}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * A small field whose border shows its check. The fields are uncontrolled:
+ * the model takes a nickname or address over only when it passes, while the
+ * field keeps showing what was typed.
+ */
+function Field({ testID, correct, ...props }: InputProps & { testID: string; correct: boolean }) {
+  return (
+    <View testID={testID}>
+      <Input
+        testID={testID}
+        size="small"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.field, { borderColor: correct ? BLACK : RED }]}
+        {...props}
+      />
+    </View>
+  );
+}
+
+function Eye({ hidden, onPress, testID }: { hidden: boolean; onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={hidden ? '显示密码' : '隐藏密码'} onPress={onPress} hitSlop={8}>
+      <Icon name={hidden ? 'eye-off' : 'eye'} fill="#8F9BB3" style={styles.eye} />
+    </Pressable>
+  );
+}
 
 export function _register() {
-  return <Placeholder name="register" />;
+  const services = useServices();
+  const nav = useNav();
+  const [state] = useScreenModel(() => createRegisterModel(services, nav));
+  const hidden = state.secureTextEntry;
+
+  return (
+    <View style={styles.screen}>
+      <BusyOverlay visible={state.loading} opacity={0.8} testID="register.busy" />
+      <HeaderBar testID="register.back" direction="down" picture title="注册新账号" titleCategory="s2" onPress={state.goback} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Caption>😃 你在varnolo的昵称，可用作登录</Caption>
+        <Field
+          testID="register.name"
+          accessibilityLabel="昵称"
+          placeholder="昵称"
+          autoComplete="username"
+          textContentType="username"
+          autoFocus
+          correct={state.usernameiscorrect}
+          onChangeText={state.validate_name}
+        />
+        <Caption>📧 邮箱，可用作登录，不可修改</Caption>
+        <Field
+          testID="register.mail"
+          accessibilityLabel="邮箱"
+          placeholder="邮箱"
+          autoComplete="email"
+          textContentType="emailAddress"
+          keyboardType="email-address"
+          correct={state.emailiscorrect}
+          onChangeText={state.validate_mail}
+        />
+        <Caption>🗂 密码，请不要设置的过于简单</Caption>
+        <Field
+          testID="register.pass"
+          accessibilityLabel="密码"
+          placeholder="密码"
+          autoComplete="password"
+          textContentType="password"
+          secureTextEntry={hidden}
+          correct
+          accessoryRight={() => <Eye testID="register.eye" hidden={hidden} onPress={state.onIconPress} />}
+          onChangeText={state.changepass}
+        />
+        <Field
+          testID="register.repeat"
+          accessibilityLabel="重复密码"
+          placeholder="重复密码"
+          autoComplete="password"
+          textContentType="password"
+          secureTextEntry={hidden}
+          correct={state.userpasscorrect}
+          accessoryRight={() => <Eye testID="register.repeat.eye" hidden={hidden} onPress={state.onIconPress} />}
+          onChangeText={state.validate_pass}
+        />
+        <Button
+          testID="register.submit"
+          status={state.errormsg === '' ? 'warning' : 'danger'}
+          style={styles.submit}
+          onPress={() => void state.registernow()}
+        >
+          {state.errormsg === '' ? '确认注册' : state.errormsg}
+        </Button>
+        <Pressable testID="register.haveaccount" accessibilityRole="link" onPress={state.goback} style={styles.link}>
+          <Text status="info" category="s1" style={styles.centre}>
+            已经有账号？
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  form: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
+  caption: { marginTop: 18, marginBottom: 6 },
+  field: { marginBottom: 8, borderWidth: 1 },
+  eye: { width: 20, height: 20 },
+  submit: { marginTop: 24 },
+  link: { marginTop: 20, paddingVertical: 8 },
+  centre: { textAlign: 'center' },
+});

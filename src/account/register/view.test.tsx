@@ -1,0 +1,59 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createFakeNav, createTestServices } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import { _register } from './view';
+
+// The border is drawn by the kit's box around the text field.
+function borderOf(placeholder: string): unknown {
+  const box = screen.getByPlaceholderText(placeholder).parent;
+  return (StyleSheet.flatten(box?.props.style) as { borderColor?: string }).borderColor;
+}
+
+async function show() {
+  const t = createTestServices();
+  const nav = createFakeNav();
+  await renderScreen(_register, { services: t.services, nav: nav.nav });
+  return { ...t, nav };
+}
+
+describe('registration screen', () => {
+  test('opens with red borders on the checked fields, the nickname field focused', async () => {
+    await show();
+    expect(['昵称', '邮箱', '重复密码'].map(borderOf)).toEqual(['#FF3D71', '#FF3D71', '#FF3D71']);
+    expect(borderOf('密码')).toBe('#000');
+    expect(screen.getByPlaceholderText('昵称').props.autoFocus).toBe(true);
+    expect(screen.getByText('确认注册')).toBeTruthy();
+  });
+
+  test('borders turn black as the fields pass and the repeat one stays black after the password changes', async () => {
+    await show();
+    await fireEvent.changeText(screen.getByPlaceholderText('昵称'), '小明_01');
+    await fireEvent.changeText(screen.getByPlaceholderText('邮箱'), 'xm@mail.cn');
+    await fireEvent.changeText(screen.getByPlaceholderText('密码'), 'abc');
+    await fireEvent.changeText(screen.getByPlaceholderText('重复密码'), 'abc');
+    expect(['昵称', '邮箱', '重复密码'].map(borderOf)).toEqual(['#000', '#000', '#000']);
+    await fireEvent.changeText(screen.getByPlaceholderText('密码'), 'abcd');
+    expect(borderOf('重复密码')).toBe('#000');
+    await fireEvent.changeText(screen.getByPlaceholderText('昵称'), '小明 01');
+    expect(borderOf('昵称')).toBe('#FF3D71');
+  });
+
+  test('either eye shows or hides both password fields', async () => {
+    await show();
+    const hidden = () => ['密码', '重复密码'].map((p) => screen.getByPlaceholderText(p).props.secureTextEntry);
+    expect(hidden()).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('register.repeat.eye'));
+    expect(hidden()).toEqual([false, false]);
+    await fireEvent.press(screen.getByTestId('register.eye'));
+    expect(hidden()).toEqual([true, true]);
+  });
+
+  test('the header and the link go back to sign-in', async () => {
+    const { nav } = await show();
+    await fireEvent.press(screen.getByTestId('register.back'));
+    await fireEvent.press(screen.getByText('已经有账号？'));
+    expect(nav.calls.map((c) => c[0])).toEqual(['goBack', 'goBack']);
+  });
+});
