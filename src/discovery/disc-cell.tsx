@@ -31,7 +31,10 @@ export const DiscCell = memo(function DiscCell(props: {
         accessibilityLabel={disc.title ? `专辑 ${disc.title}` : '专辑'}
         onPress={() => props.onOpen(disc)}
       >
-        <Image source={disc.cover ? { uri: disc.cover } : undefined} style={[styles.cover, { width: side, height: side }]} />
+        <Image
+          source={disc.cover ? { uri: disc.cover } : undefined}
+          style={[styles.cover, { width: side, height: side }]}
+        />
       </Pressable>
       <View style={styles.texts}>
         <Text category="p1" numberOfLines={1}>

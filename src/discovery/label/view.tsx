@@ -1,5 +1,14 @@
 import { useCallback } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
@@ -37,7 +46,14 @@ function LabelHeader({ state }: { state: LabelState }) {
   const openSheet = () => state.setModalVisible(true);
   return (
     <View style={styles.header}>
-      <HeaderBar onPress={state.goback} testID="label.back" direction="left" tint="black" background="#fff" height={WHITE_BAR_HEIGHT}>
+      <HeaderBar
+        onPress={state.goback}
+        testID="label.back"
+        direction="left"
+        tint="black"
+        background="#fff"
+        height={WHITE_BAR_HEIGHT}
+      >
         <HeaderTitle>{info?.title}</HeaderTitle>
       </HeaderBar>
       <Pressable
@@ -54,7 +70,13 @@ function LabelHeader({ state }: { state: LabelState }) {
           {info?.description_2}
         </Text>
       </Pressable>
-      <Pressable testID="label.cover" accessibilityRole="button" accessibilityLabel="厂牌封面" onPress={openSheet} style={styles.cover}>
+      <Pressable
+        testID="label.cover"
+        accessibilityRole="button"
+        accessibilityLabel="厂牌封面"
+        onPress={openSheet}
+        style={styles.cover}
+      >
         <Image source={info?.cover ? { uri: info.cover } : undefined} style={styles.coverImage} />
       </Pressable>
       <View style={styles.followBox}>{renderfollowbtn(state)}</View>
@@ -84,7 +106,12 @@ function LabelSheet({ state }: { state: LabelState }) {
   const insets = useSafeAreaInsets();
   const info = state.thislabel;
   return (
-    <Modal visible={state.modalVisible} animationType="slide" transparent={false} onRequestClose={() => state.setModalVisible(false)}>
+    <Modal
+      visible={state.modalVisible}
+      animationType="slide"
+      transparent={false}
+      onRequestClose={() => state.setModalVisible(false)}
+    >
       <View testID="label.sheet" style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
         <ScrollView contentContainerStyle={styles.sheetContent}>
           <Image

@@ -1,5 +1,12 @@
 import { useCallback } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
 
 import { _album_col } from '../../account/disc-tile';

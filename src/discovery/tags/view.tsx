@@ -21,7 +21,12 @@ export function _tags() {
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => (
-      <DiscCell disc={item} testID={`tags.disc.${index}`} onOpen={state.gotodisc} onLabel={labelOfDisc(item) ? state.gotodisclabel : undefined} />
+      <DiscCell
+        disc={item}
+        testID={`tags.disc.${index}`}
+        onOpen={state.gotodisc}
+        onLabel={labelOfDisc(item) ? state.gotodisclabel : undefined}
+      />
     ),
     [state.gotodisc, state.gotodisclabel],
   );
@@ -29,7 +34,14 @@ export function _tags() {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <HeaderBar onPress={state.goback} testID="tags.back" direction="left" tint="black" background="#fff" height={WHITE_BAR_HEIGHT}>
+        <HeaderBar
+          onPress={state.goback}
+          testID="tags.back"
+          direction="left"
+          tint="black"
+          background="#fff"
+          height={WHITE_BAR_HEIGHT}
+        >
           <HeaderTitle underline>{`# ${state.tag}`}</HeaderTitle>
         </HeaderBar>
         <View pointerEvents="none" style={[styles.about, { width: width - 150 }]}>

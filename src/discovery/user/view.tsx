@@ -47,7 +47,14 @@ function UserHeader({ state }: { state: UserState }) {
   const user = state.user;
   return (
     <View style={styles.header}>
-      <HeaderBar onPress={state.goback} testID="user.back" direction="left" tint="black" background="#fff" height={WHITE_BAR_HEIGHT}>
+      <HeaderBar
+        onPress={state.goback}
+        testID="user.back"
+        direction="left"
+        tint="black"
+        background="#fff"
+        height={WHITE_BAR_HEIGHT}
+      >
         <HeaderTitle>{user?.username}</HeaderTitle>
         {rendergroup(user)}
       </HeaderBar>
@@ -116,7 +123,14 @@ const styles = StyleSheet.create({
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 3 },
   badgeText: { color: '#fff' },
   lines: { position: 'absolute', left: 41, top: 42 },
-  avatar: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT - 45, width: 100, height: 100, backgroundColor: '#e4e4e4' },
+  avatar: {
+    position: 'absolute',
+    right: 0,
+    top: WHITE_BAR_HEIGHT - 45,
+    width: 100,
+    height: 100,
+    backgroundColor: '#e4e4e4',
+  },
   labels: {
     flexDirection: 'row',
     flexWrap: 'wrap',

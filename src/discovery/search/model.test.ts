@@ -1,0 +1,61 @@
+import { createFakeNav, createTestServices, json } from '../../test/fakes';
+import { createSearchModel } from './model';
+
+async function open() {
+  const t = createTestServices({ stored: { token: 'tk' } });
+  const model = createSearchModel(t.services, createFakeNav().nav);
+  await model.getState().onshow();
+  return { ...t, model };
+}
+
+const found = (ids: number[], allcount: number, canshowmore: boolean) =>
+  json({ discs: ids.map((id) => ({ id })), allcount, canshowmore });
+
+test('showing the screen searches nothing', async () => {
+  const m = await open();
+  expect(m.service.requests).toHaveLength(0);
+  expect(m.model.getState()).toMatchObject({ token: 'tk', isLoading: false, allcount: 0 });
+});
+
+test('an empty field empties the grid, sends nothing and keeps the last count', async () => {
+  const m = await open();
+  m.service.on('search/', found([1, 2], 2, false));
+  m.model.getState().setkeyword('jazz');
+  await m.model.getState().gosearch();
+  m.model.getState().setkeyword('');
+  await m.model.getState().gosearch();
+  await m.model.getState()._onRefresh();
+  expect(m.service.requests).toHaveLength(1);
+  expect(m.model.getState()).toMatchObject({ discs: [], allcount: 2 });
+});
+
+test('loading more sends the text the field holds at that moment; a new search starts at page 0', async () => {
+  const m = await open();
+  m.service.on('search/', found([1, 2, 3, 4, 5, 6, 7, 8, 9], 20, true));
+  m.model.getState().setkeyword('jazz');
+  await m.model.getState().gosearch();
+  m.model.getState().setkeyword('rock');
+  await m.model.getState()._onLoadMore();
+  await m.model.getState()._onLoadMore();
+  await m.model.getState().gosearch();
+  expect(m.service.queries('search/')).toEqual([
+    'l=0&r=9&token=tk&keyword=jazz',
+    'l=9&r=18&token=tk&keyword=rock',
+    'l=18&r=27&token=tk&keyword=rock',
+    'l=0&r=9&token=tk&keyword=rock',
+  ]);
+  expect(m.model.getState().discs).toHaveLength(9);
+});
+
+test.each([
+  ['a number', 20, 20],
+  ['a numeric text', '7', 7],
+  ['missing', undefined, 0],
+  ['not a number', 'many', 0],
+])('a count given as %s is read as a number', async (_name, allcount, expected) => {
+  const m = await open();
+  m.service.on('search/', json({ discs: [], allcount, canshowmore: false }));
+  m.model.getState().setkeyword('x');
+  await m.model.getState().gosearch();
+  expect(m.model.getState().allcount).toBe(expected);
+});
