@@ -19,7 +19,7 @@ function Preview({ disc }: { disc: Disc }) {
         即将兑换:
       </Text>
       <Image source={disc.cover ? { uri: disc.cover } : undefined} style={[styles.cover, { width: side, height: side }]} />
-      <Text category="p1" numberOfLines={1} style={styles.centre}>
+      <Text category="p1" numberOfLines={1} style={styles.centre} testID="redeem.title">
         {disc.title}
       </Text>
     </View>
