@@ -1,0 +1,79 @@
+import type { StoreApi } from 'zustand/vanilla';
+
+import { listField, type JsonObject, type Reply } from '../../app/api/client';
+import type { Log } from '../../app/api/log';
+import { pageBounds } from '../../app/api/request';
+
+/** Names of one side list's fields in the page state. */
+export interface SideListFields {
+  /** The items received so far. */
+  items: string;
+  /** The service has more items. */
+  more: string;
+  /** A page request of this list is unanswered. */
+  loading: string;
+}
+
+export interface SideListOptions<S> {
+  store: StoreApi<S>;
+  fields: SideListFields;
+  size: number;
+  /** The reply's list field. */
+  field: string;
+  /** Sends the request for one page, or null when it cannot be formed yet. */
+  request(bounds: { l: number; r: number }): Promise<Reply> | null;
+  /** Other fields a reply sets. */
+  extra?(data: JsonObject): Partial<S>;
+  log: Log;
+}
+
+/**
+ * One horizontal list of the disc page: its own counter and in-flight flag.
+ * A page is asked for only while none is unanswered and the service said there
+ * is more; a failed page keeps the flag set, so the list stops there.
+ */
+export function createSideList<S>(options: SideListOptions<S>) {
+  const { store, fields, size } = options;
+  let counter = 0;
+  // Replies to requests sent before a reset belong to a list that is gone.
+  let generation = 0;
+
+  const read = (name: string) => (store.getState() as Record<string, unknown>)[name];
+  const write = (patch: Record<string, unknown>) => store.setState(patch as Partial<S>);
+
+  async function load(): Promise<void> {
+    if (read(fields.loading) === true || read(fields.more) !== true) return;
+    const pending = options.request(pageBounds(counter, size));
+    if (!pending) return;
+    write({ [fields.loading]: true });
+    const sent = generation;
+    const reply = await pending;
+    if (sent !== generation || !reply.ok) return;
+    const items = listField(reply.data, options.field);
+    if (!items) {
+      options.log.debug(`side list reply without a list in "${options.field}"`);
+      return;
+    }
+    counter += 1;
+    const before = read(fields.items) as unknown[];
+    write({
+      ...(options.extra?.(reply.data) as Record<string, unknown> | undefined),
+      [fields.loading]: false,
+      [fields.items]: [...before, ...items],
+      [fields.more]: reply.data.canshowmore === true,
+    });
+  }
+
+  return {
+    load,
+    /** From the first page again, with the list emptied. */
+    reset() {
+      generation += 1;
+      counter = 0;
+      write({ [fields.items]: [], [fields.more]: true, [fields.loading]: false });
+    },
+    get page() {
+      return counter;
+    },
+  };
+}
