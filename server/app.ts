@@ -92,10 +92,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   }
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; headers?: Record<string, string> }, request, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error({ err }, 'request failed');
+    // A refused range says how long the file is (Content-Range: bytes */size).
+    if (status === 416 && err.headers?.['Content-Range']) reply.header('content-range', err.headers['Content-Range']);
     return reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
   });
 
