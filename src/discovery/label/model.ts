@@ -13,6 +13,7 @@ import { listOrEmpty, readToken } from '../shared';
 export type LabelInfo = Label & { disc?: Disc[] };
 
 export interface LabelState extends ScreenSteps {
+  onshow(): Promise<void>;
   token: string;
   label: LabelRef;
   thislabel: LabelInfo | null;

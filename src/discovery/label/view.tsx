@@ -142,7 +142,7 @@ function LabelSheet({ state }: { state: LabelState }) {
   );
 }
 
-export function _label() {
+function LabelScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'label'>();
@@ -169,6 +169,8 @@ export function _label() {
     </View>
   );
 }
+
+export const _label = LabelScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },

@@ -10,6 +10,7 @@ import { createPager, type Pager } from '../../ui/paging';
 import { readToken } from '../shared';
 
 export interface SearchState extends ScreenSteps {
+  onshow(): Promise<void>;
   token: string;
   keyword: string;
   discs: Disc[];

@@ -37,7 +37,7 @@ export function handelListHeader({ allcount, keyword }: Pick<SearchState, 'allco
   );
 }
 
-export function _search() {
+function SearchScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createSearchModel(services, nav));
@@ -64,16 +64,19 @@ export function _search() {
         empty={null}
       />
       <View style={styles.panel}>
-        <Input
-          testID="search.keyword"
-          accessibilityLabel="关键字"
-          size="medium"
-          value={state.keyword}
-          onChangeText={state.setkeyword}
-          returnKeyType="search"
-          onSubmitEditing={() => void state.gosearch()}
-          style={{ width: width - 40 }}
-        />
+        {/* The kit renames an Input's testID ("@id/input"); the id stands on a wrapper and the field is found by its label. */}
+        <View testID="search.keyword">
+          <Input
+            testID="search.keyword"
+            accessibilityLabel="关键字"
+            size="medium"
+            value={state.keyword}
+            onChangeText={state.setkeyword}
+            returnKeyType="search"
+            onSubmitEditing={() => void state.gosearch()}
+            style={{ width: width - 40 }}
+          />
+        </View>
         <Button
           testID="search.go"
           accessibilityLabel="搜索"
@@ -87,6 +90,8 @@ export function _search() {
     </KeyboardAvoidingView>
   );
 }
+
+export const _search = SearchScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },

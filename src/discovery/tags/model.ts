@@ -9,6 +9,7 @@ import { createPager, type Pager } from '../../ui/paging';
 import { labelOfDisc, readToken } from '../shared';
 
 export interface TagsState extends ScreenSteps {
+  onshow(): Promise<void>;
   token: string;
   tag: string;
   discs: Disc[];

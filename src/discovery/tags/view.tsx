@@ -12,7 +12,7 @@ import { HeaderTitle, WHITE_BAR_HEIGHT } from '../header-title';
 import { labelOfDisc } from '../shared';
 import { createTagsModel } from './model';
 
-export function _tags() {
+function TagsScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'tags'>();
@@ -62,6 +62,8 @@ export function _tags() {
     </View>
   );
 }
+
+export const _tags = TagsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },

@@ -10,6 +10,7 @@ import { createPager, type Pager } from '../../ui/paging';
 import { labelOfDisc, listOrEmpty, readToken } from '../shared';
 
 export interface UserState extends ScreenSteps {
+  onshow(): Promise<void>;
   uid: Id;
   token: string;
   user: User | null;

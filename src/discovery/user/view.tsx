@@ -76,7 +76,7 @@ function UserHeader({ state }: { state: UserState }) {
 function CommentRow({ comment, avatar }: { comment: unknown; avatar?: string }) {
   if (comment === '') return null;
   return (
-    <View style={styles.comment}>
+    <View style={styles.comment} testID="user.comment">
       <Image source={avatar ? { uri: avatar } : undefined} style={styles.commentAvatar} />
       <Text category="c2" appearance="hint" numberOfLines={2} style={styles.commentText}>
         {typeof comment === 'string' ? comment : ''}
@@ -85,7 +85,7 @@ function CommentRow({ comment, avatar }: { comment: unknown; avatar?: string }) 
   );
 }
 
-export function _user() {
+function UserScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'user'>();
@@ -116,6 +116,8 @@ export function _user() {
     </View>
   );
 }
+
+export const _user = UserScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },
