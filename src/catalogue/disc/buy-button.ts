@@ -30,9 +30,24 @@ export function renderbuybtn(info: Disc | null, isdownloaded: boolean): BuyButto
   if (owned && presale) return { row: 1, caption: `在${info?.release_date ?? ''}解锁`, action: 'none' };
   if (owned && isdownloaded) return { row: 2, icon: 'checkmark-outline', action: 'player' };
   if (owned) return { row: 3, icon: 'plus-outline', background: '#42AAFF', action: 'download' };
-  if (onsale && isFreePrice(info?.price)) return { row: 4, caption: '免费', icon: 'plus-outline', background: '#008F72', action: 'unlock' };
-  if (onsale) return { row: 5, caption: `¥ ${priceText(info?.price)}`, icon: 'shopping-cart', background: '#FFAA00', action: 'cart' };
-  if (presale) return { row: 6, caption: `¥ ${priceText(info?.price)} 预售`, icon: 'shopping-cart', background: '#FFAA00', action: 'cart' };
+  if (onsale && isFreePrice(info?.price))
+    return { row: 4, caption: '免费', icon: 'plus-outline', background: '#008F72', action: 'unlock' };
+  if (onsale)
+    return {
+      row: 5,
+      caption: `¥ ${priceText(info?.price)}`,
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      action: 'cart',
+    };
+  if (presale)
+    return {
+      row: 6,
+      caption: `¥ ${priceText(info?.price)} 预售`,
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      action: 'cart',
+    };
   return { row: 7, caption: '兑换', icon: 'flash-outline', background: '#0041A8', action: 'redeem' };
 }
 

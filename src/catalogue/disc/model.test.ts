@@ -23,8 +23,10 @@ const info = (over: Partial<Disc> = {}): Disc => ({
   tags: ['ambient'],
   ...over,
 });
-const users = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, cover: `u${from + i}` }));
-const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `n${from + i}`, commit: `c${from + i}` }));
+const users = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, cover: `u${from + i}` }));
+const comments = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `n${from + i}`, commit: `c${from + i}` }));
 
 function setup(options: { stored?: Record<string, unknown>; info?: ScriptedReply; sides?: boolean } = {}) {
   const t = createTestServices({ stored: options.stored ?? { token: 'tk' } });
@@ -103,21 +105,46 @@ describe('buy button', () => {
   test.each([
     [1, { ihavethis: true, ispreselling: true }, false, '在2024-05-01解锁', undefined, undefined, []],
     [2, { ihavethis: true }, true, undefined, 'checkmark-outline', undefined, ['navigate player']],
-    [3, { ihavethis: true }, false, undefined, 'plus-outline', '#42AAFF', ['emit addtoplayerlist info 128', 'navigate player {"discformdiscpage":"info"}']],
+    [
+      3,
+      { ihavethis: true },
+      false,
+      undefined,
+      'plus-outline',
+      '#42AAFF',
+      ['emit addtoplayerlist info 128', 'navigate player {"discformdiscpage":"info"}'],
+    ],
     [4, { ...free, price: 0 }, false, '免费', 'plus-outline', '#008F72', [unlock]],
     [4, { ...free, price: '0' }, false, '免费', 'plus-outline', '#008F72', [unlock]],
     [5, { ...free, price: 12 }, false, '¥ 12', 'shopping-cart', '#FFAA00', [cart]],
     [5, { ...free, price: '12.5' }, false, '¥ 12.5', 'shopping-cart', '#FFAA00', [cart]],
     [5, { ...free, price: '' }, false, '¥ ', 'shopping-cart', '#FFAA00', ['debug free!']],
     [6, { onsell: false, ispreselling: true, price: 30 }, false, '¥ 30 预售', 'shopping-cart', '#FFAA00', [cart]],
-    [6, { onsell: false, ispreselling: true, price: 0 }, false, '¥ 0 预售', 'shopping-cart', '#FFAA00', ['debug free!']],
+    [
+      6,
+      { onsell: false, ispreselling: true, price: 0 },
+      false,
+      '¥ 0 预售',
+      'shopping-cart',
+      '#FFAA00',
+      ['debug free!'],
+    ],
     [7, { onsell: false, ispreselling: false }, false, '兑换', 'flash-outline', '#0041A8', ['push redeem']],
   ] as const)('row %i: %j', async (row, fields, downloaded, caption, icon, background, effects) => {
-    const d = setup({ stored: { token: 'tk', downloadlist: downloaded ? [7] : [] }, info: json(info(fields as Partial<Disc>) as never) });
+    const d = setup({
+      stored: { token: 'tk', downloadlist: downloaded ? [7] : [] },
+      info: json(info(fields as Partial<Disc>) as never),
+    });
     d.t.service.on('unlockafreedisc/', json({ state: 'no' }));
     await d.show();
     const shown = d.state().thisdiscinfo;
-    expect(renderbuybtn(shown, d.state().isdownloaded)).toEqual({ row, caption, icon, background, action: expect.any(String) });
+    expect(renderbuybtn(shown, d.state().isdownloaded)).toEqual({
+      row,
+      caption,
+      icon,
+      background,
+      action: expect.any(String),
+    });
 
     d.t.service.clear();
     d.t.log.lines.length = 0;
@@ -125,9 +152,15 @@ describe('buy button', () => {
     await settle();
     const named = (value: unknown) => JSON.stringify(value, (_k, v: unknown) => (v === shown ? 'info' : v));
     expect([
-      ...d.emitted.map(([name, disc, quality]) => `emit ${String(name)} ${disc === shown ? 'info' : named(disc)} ${String(quality)}`),
-      ...d.calls.map(([how, route, params]) => [how, route, ...(params === undefined ? [] : [named(params)])].join(' ')),
-      ...d.t.service.requests.map((r) => `${r.method} ${r.path} ${(r.form ?? []).map(([k, v]) => `${k}=${String(v)}`).join('&')}`),
+      ...d.emitted.map(
+        ([name, disc, quality]) => `emit ${String(name)} ${disc === shown ? 'info' : named(disc)} ${String(quality)}`,
+      ),
+      ...d.calls.map(([how, route, params]) =>
+        [how, route, ...(params === undefined ? [] : [named(params)])].join(' '),
+      ),
+      ...d.t.service.requests.map(
+        (r) => `${r.method} ${r.path} ${(r.form ?? []).map(([k, v]) => `${k}=${String(v)}`).join('&')}`,
+      ),
       ...d.t.log.lines.filter((l) => l.text === 'free!').map((l) => `${l.level} ${l.text}`),
     ]).toEqual(effects);
     // The download turns the button into the checkmark at once.
@@ -214,24 +247,30 @@ describe('comments', () => {
     ['post', false, 'hello', 'hello', 'hello'],
     ['post without typing', false, undefined, '', ''],
     ['delete', true, 'hello', 'ZGVsZXRlLWNvbW1l', undefined],
-  ])('%s: sends discid, token, comment; after "ok" the comments come again from the first page', async (_name, del, typed, sent, mine) => {
-    const d = setup();
-    await d.show();
-    if (typed !== undefined) d.state().setcomment(typed);
-    d.t.service.clear();
-    d.t.service.on('postcomment/', json({ return: 'ok' }));
-    d.t.service.on('getdisccommit/', json({ commit: comments(50, 1), canshowmore: false, ...(mine === undefined ? {} : { mycomment: mine }) }));
-    await d.state().postcomment(del);
-    const [post] = d.t.service.to('postcomment/');
-    expect(post.form).toEqual([
-      ['discid', '7'],
-      ['token', 'tk'],
-      ['comment', sent],
-    ]);
-    expect(post.headers).toEqual({});
-    expect(d.t.service.queries('getdisccommit/')).toEqual(['l=0&r=5&discid=7&token=tk']);
-    expect(d.state()).toMatchObject({ commit: comments(50, 1), mycomment: mine, mycommit: typed ?? '' });
-  });
+  ])(
+    '%s: sends discid, token, comment; after "ok" the comments come again from the first page',
+    async (_name, del, typed, sent, mine) => {
+      const d = setup();
+      await d.show();
+      if (typed !== undefined) d.state().setcomment(typed);
+      d.t.service.clear();
+      d.t.service.on('postcomment/', json({ return: 'ok' }));
+      d.t.service.on(
+        'getdisccommit/',
+        json({ commit: comments(50, 1), canshowmore: false, ...(mine === undefined ? {} : { mycomment: mine }) }),
+      );
+      await d.state().postcomment(del);
+      const [post] = d.t.service.to('postcomment/');
+      expect(post.form).toEqual([
+        ['discid', '7'],
+        ['token', 'tk'],
+        ['comment', sent],
+      ]);
+      expect(post.headers).toEqual({});
+      expect(d.t.service.queries('getdisccommit/')).toEqual(['l=0&r=5&discid=7&token=tk']);
+      expect(d.state()).toMatchObject({ commit: comments(50, 1), mycomment: mine, mycommit: typed ?? '' });
+    },
+  );
 
   test.each([
     ['"ok" with a failed status still counts (the body is read whatever the status)', json({ return: 'ok' }, 400), 1],
@@ -273,14 +312,25 @@ describe('comments', () => {
 describe('side lists', () => {
   test('each pages by its own counter and size, one request at a time, until canshowmore is false', async () => {
     const d = setup({ sides: false });
-    d.t.service.sequence('getdiscbuyers/', json({ buyers: users(0, 15), canshowmore: true }), json({ buyers: users(15, 3), canshowmore: false }));
+    d.t.service.sequence(
+      'getdiscbuyers/',
+      json({ buyers: users(0, 15), canshowmore: true }),
+      json({ buyers: users(15, 3), canshowmore: false }),
+    );
     d.t.service.on('getdisccommit/', json({ commit: [], canshowmore: false }));
-    d.t.service.sequence('getlabeldiscs/', json({ discs: [{ id: 1 }], canshowmore: true }), json({ discs: [{ id: 2 }], canshowmore: true }));
+    d.t.service.sequence(
+      'getlabeldiscs/',
+      json({ discs: [{ id: 1 }], canshowmore: true }),
+      json({ discs: [{ id: 2 }], canshowmore: true }),
+    );
     await d.show();
     await Promise.all([d.state().loadbuyers(), d.state().loadbuyers(), d.state().loadmoredisc()]);
     await d.state().loadbuyers();
     await d.state().loadcommits();
-    expect(d.t.service.queries('getdiscbuyers/')).toEqual(['l=0&r=15&discid=7&token=tk', 'l=15&r=30&discid=7&token=tk']);
+    expect(d.t.service.queries('getdiscbuyers/')).toEqual([
+      'l=0&r=15&discid=7&token=tk',
+      'l=15&r=30&discid=7&token=tk',
+    ]);
     expect(d.t.service.queries('getdisccommit/')).toHaveLength(1);
     expect(d.t.service.queries('getlabeldiscs/').map((q) => q.slice(0, 7))).toEqual(['l=0&r=4', 'l=4&r=8']);
     expect(d.state().buyers).toHaveLength(18);

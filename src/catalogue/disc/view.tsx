@@ -1,5 +1,342 @@
-import { Placeholder } from '../../ui/placeholder';
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TouchableHighlight,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
 
-export function _disc() {
-  return <Placeholder name="disc" />;
+import type { Comment, Disc, User } from '../../app/api/records';
+import { useServices } from '../../app/services';
+import { HeaderBar } from '../../ui/header-bar';
+import type { IconName } from '../../ui/icons';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
+import { END_REACHED_THRESHOLD } from '../../ui/paging';
+import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
+import { createDiscModel, type DiscState } from './model';
+import { _disctrack } from './track-row';
+
+// One component per icon name, so a redraw does not remount the button's icon.
+const iconComponents = new Map<IconName, (props?: Partial<IconProps>) => ReactElement>();
+function icon(name: IconName) {
+  let component = iconComponents.get(name);
+  if (!component) {
+    component = function ButtonIcon(props?: Partial<IconProps>) {
+      return <Icon {...props} name={name} />;
+    };
+    iconComponents.set(name, component);
+  }
+  return component;
 }
+const HeartIcon = icon('heart');
+const PostIcon = icon('message-circle-outline');
+const DeleteIcon = icon('close-outline');
+
+const BUY_LABELS: Record<BuyAction, string> = {
+  none: '尚未发布',
+  player: '去播放器',
+  download: '下载到播放列表',
+  unlock: '免费领取',
+  cart: '加入购物车',
+  redeem: '兑换',
+};
+
+/** One disc in full: tracks, descriptions, supporters, comments, its label and tags. */
+export function _disc() {
+  const services = useServices();
+  const nav = useNav();
+  const params = useParams<'disc'>();
+  const [state] = useScreenModel(() => createDiscModel(services, nav, params));
+  const { width } = useWindowDimensions();
+  const info = state.thisdiscinfo;
+  const title = info?.title ?? '';
+  const label = info?.label ?? '';
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>
+        <View style={styles.headerTexts}>
+          <Text category="p1" numberOfLines={1}>
+            {title}
+          </Text>
+          <Text category="c1" appearance="hint" numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </HeaderBar>
+      <ScrollView showsVerticalScrollIndicator={false} testID="disc.scroll">
+        <Image
+          source={info?.cover ? { uri: info.cover } : undefined}
+          style={[styles.cover, { width, height: width }]}
+          accessibilityLabel="封面"
+        />
+        <Controls state={state} />
+        {state.tracks.map((track, i) => (
+          <TouchableHighlight
+            key={String(track.id)}
+            testID={`disc.track.${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`播放 ${track.title ?? ''}`}
+            underlayColor="#1a1a1a"
+            onPress={() => state.changeatrack(i, track)}
+          >
+            <_disctrack track={track} index={i + 1} nowindex={state.nowindex + 1} ihavethis={state.ihavethis} />
+          </TouchableHighlight>
+        ))}
+        <View style={styles.block}>
+          <Text category="p1">{info?.disc_description ?? ''}</Text>
+          <Text category="p2" appearance="hint">
+            {info?.disc_description_2 ?? ''}
+          </Text>
+          <Text category="p2" appearance="hint">
+            {`发布于: ${info?.release_date ?? ''}`}
+          </Text>
+          {info?.hasgift === true ? (
+            <Text category="p2" status="warning" testID="disc.gift">
+              {`${title}包含特典！请访问varnolo网站下载`}
+            </Text>
+          ) : null}
+        </View>
+        <View style={{ height: 30 }} />
+        {state.buyers.length > 0 ? (
+          <View testID="disc.buyers">
+            <Text category="label" numberOfLines={1} style={styles.heading}>
+              {`❤️ 支持${title}的人`}
+            </Text>
+            <SideRow data={state.buyers} renderItem={renderBuyer(state)} onEnd={state.loadbuyers} width={width} />
+          </View>
+        ) : null}
+        {state.commit.length > 0 ? (
+          <View testID="disc.comments">
+            <SideRow
+              data={state.commit}
+              renderItem={renderComment(state, width)}
+              onEnd={state.loadcommits}
+              width={width}
+            />
+            <View style={{ height: 12 }} />
+          </View>
+        ) : null}
+        {state.ihavethis ? <CommentBox state={state} /> : null}
+        <View style={{ height: 30 }} />
+        <LabelBlock state={state} width={width} />
+        {Array.isArray(info?.tags) && info.tags.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID="disc.tags">
+            {info.tags.map((tag, i) => (
+              <Pressable key={i} accessibilityRole="link" onPress={() => state.gototag(tag)} style={styles.tag}>
+                <Text category="label" style={styles.link}>{`# ${tag}`}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        <View style={{ height: 30 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Controls({ state }: { state: DiscState }) {
+  const buy = renderbuybtn(state.thisdiscinfo, state.isdownloaded);
+  return (
+    <View style={styles.controls}>
+      <Button
+        testID="disc.like"
+        accessibilityLabel={state.ilikeit ? '取消喜欢' : '喜欢'}
+        size="medium"
+        appearance="ghost"
+        status={state.ilikeit ? 'danger' : 'control'}
+        accessoryLeft={HeartIcon}
+        onPress={() => void state.ilikeitornot()}
+      >
+        {renderlikebutton(state.likes)}
+      </Button>
+      <Button
+        testID="disc.buy"
+        accessibilityLabel={buy.caption ?? BUY_LABELS[buy.action]}
+        size="medium"
+        appearance="ghost"
+        status="control"
+        disabled={buy.action === 'none'}
+        accessoryLeft={buy.icon ? icon(buy.icon) : undefined}
+        style={[styles.buy, { backgroundColor: buy.background ?? 'transparent' }]}
+        onPress={state.pressbuybtn}
+      >
+        {buy.caption}
+      </Button>
+    </View>
+  );
+}
+
+function SideRow<T>(props: { data: T[]; renderItem: ListRenderItem<T>; onEnd(): void; width: number }) {
+  return (
+    <FlatList
+      horizontal
+      data={props.data}
+      renderItem={props.renderItem}
+      keyExtractor={(_item, index) => String(index)}
+      showsHorizontalScrollIndicator={false}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onEndReached={() => void props.onEnd()}
+      style={{ width: props.width }}
+    />
+  );
+}
+
+const renderBuyer =
+  (state: DiscState): ListRenderItem<User> =>
+  ({ item }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="支持者"
+      onPress={() => item.id !== undefined && state.gotouser(item.id)}
+    >
+      <Avatar uri={item.cover} />
+    </Pressable>
+  );
+
+const renderComment =
+  (state: DiscState, width: number): ListRenderItem<Comment> =>
+  ({ item }) => (
+    <View style={[styles.comment, { width: width * 0.72 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${item.name ?? ''}的主页`}
+        onPress={() => state.gotouser(item.id)}
+      >
+        <Avatar uri={item.cover} />
+      </Pressable>
+      <View style={styles.commentTexts}>
+        <Text category="s2" appearance="hint" numberOfLines={1}>{`${item.name ?? ''}: `}</Text>
+        <Text category="s2" numberOfLines={2}>
+          {item.commit}
+        </Text>
+      </View>
+    </View>
+  );
+
+function Avatar({ uri }: { uri?: string }) {
+  return <Image source={uri ? { uri } : undefined} style={styles.avatar} />;
+}
+
+function CommentBox({ state }: { state: DiscState }) {
+  const mine = typeof state.mycomment === 'string' && state.mycomment.length > 0;
+  return (
+    <View style={styles.block} testID="disc.commentbox">
+      <Input
+        testID="disc.comment"
+        accessibilityLabel="留言"
+        status="info"
+        value={state.mycommit}
+        placeholder={state.mycomment}
+        onChangeText={state.setcomment}
+      />
+      <View style={styles.commentButtons}>
+        {mine ? (
+          <Button
+            size="small"
+            appearance="ghost"
+            status="danger"
+            accessoryLeft={DeleteIcon}
+            onPress={() => void state.postcomment(true)}
+          >
+            删除
+          </Button>
+        ) : null}
+        <Button
+          size="small"
+          appearance="outline"
+          status="basic"
+          accessoryLeft={PostIcon}
+          onPress={() => void state.postcomment(false)}
+        >
+          发表留言
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function LabelBlock({ state, width }: { state: DiscState; width: number }): ReactElement {
+  const info = state.thisdiscinfo;
+  const side = width - 24;
+  const renderDisc: ListRenderItem<Disc> = ({ item }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title ?? '专辑'}
+      onPress={() => state.gotodisc(item)}
+    >
+      <Image
+        source={item.cover ? { uri: item.cover } : undefined}
+        style={[styles.moredisc, { width: width * 0.4, height: width * 0.4 }]}
+      />
+    </Pressable>
+  );
+  return (
+    <View>
+      <View style={styles.labelBlock}>
+        <Pressable
+          testID="disc.label"
+          accessibilityRole="button"
+          accessibilityLabel="厂牌主页"
+          onPress={state.gotolabel}
+        >
+          <Image
+            source={info?.labelcover ? { uri: info.labelcover } : undefined}
+            style={[styles.labelcover, { width: side, height: side }]}
+          />
+        </Pressable>
+        <Pressable onPress={state.gotolabel}>
+          <Text category="p1" numberOfLines={3} style={styles.labelName}>
+            {info?.label ?? ''}
+          </Text>
+        </Pressable>
+        <Pressable onPress={state.gotolabel}>
+          <Text category="p2" appearance="hint" numberOfLines={3}>
+            {info?.label_description ?? ''}
+          </Text>
+        </Pressable>
+      </View>
+      {state.moredisc.length > 0 ? (
+        <View testID="disc.moredisc">
+          <Text category="label" style={styles.heading}>{`更多${info?.label ?? ''}的作品`}</Text>
+          <SideRow data={state.moredisc} renderItem={renderDisc} onEnd={state.loadmoredisc} width={width} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  headerTexts: { flex: 1, marginLeft: 4 },
+  cover: { backgroundColor: '#000' },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#383838',
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
+  buy: { borderRadius: 0, marginLeft: 8 },
+  block: { paddingHorizontal: 12, paddingTop: 12 },
+  heading: { paddingHorizontal: 12, paddingVertical: 8 },
+  avatar: { width: 50, height: 50, backgroundColor: '#2E3A59', marginHorizontal: 4 },
+  comment: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  commentTexts: { flex: 1, marginLeft: 6 },
+  commentButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
+  labelBlock: { paddingHorizontal: 12 },
+  labelcover: { backgroundColor: '#101426' },
+  labelName: { marginTop: 8 },
+  moredisc: { backgroundColor: '#101426', marginRight: 8 },
+  tags: { paddingHorizontal: 8, paddingTop: 16 },
+  tag: { paddingHorizontal: 4, paddingVertical: 6 },
+  link: { color: '#006FD6' },
+});

@@ -1,7 +1,8 @@
 import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
 import { createAlbumListModel, createHomeModel } from './model';
 
-const discs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}` }));
+const discs = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}` }));
 
 describe('home screen', () => {
   test.each([
@@ -110,14 +111,23 @@ describe('home disc list', () => {
     ['a list field that is not a list', json({ discs: { 0: {} }, canshowmore: true })],
   ])('%s leaves the grid as it was with the counter already moved on', async (_name, bad) => {
     const t = createTestServices({ stored: { token: 'tk' } });
-    t.service.sequence('getdiscs/', json({ discs: discs(0, 6), canshowmore: true }), bad, json({ discs: discs(12, 6), canshowmore: true }));
+    t.service.sequence(
+      'getdiscs/',
+      json({ discs: discs(0, 6), canshowmore: true }),
+      bad,
+      json({ discs: discs(12, 6), canshowmore: true }),
+    );
     const model = createAlbumListModel(t.services);
     await model.getState().onshow?.();
     await settle();
     await model.getState()._onLoadMore();
     expect(model.getState().discs).toHaveLength(6);
     await model.getState()._onLoadMore();
-    expect(t.service.queries('getdiscs/').map((q) => q.split('&sort')[0])).toEqual(['l=0&r=6', 'l=6&r=12', 'l=12&r=18']);
+    expect(t.service.queries('getdiscs/').map((q) => q.split('&sort')[0])).toEqual([
+      'l=0&r=6',
+      'l=6&r=12',
+      'l=12&r=18',
+    ]);
     expect(model.getState().discs).toHaveLength(12);
   });
 

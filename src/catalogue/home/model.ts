@@ -1,4 +1,4 @@
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Disc } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
@@ -78,7 +78,7 @@ export function createAlbumListModel(services: Services) {
   let subscription: Subscription | null = null;
   let disposed = false;
 
-  const store = createStore<AlbumListState>()((set, get) => ({
+  const store: StoreApi<AlbumListState> = createStore<AlbumListState>()((set, get) => ({
     token: '',
     discs: [],
     canshowmore: true,
