@@ -136,7 +136,8 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
   const r = prng(20240611);
   const now = Date.now();
   const palettePromise = loadPalette();
-  const demoHash = await hashPassword(demoPassword);
+  // One salt per account, even where the password is the same.
+  const [listenerHash, staffHash, proHash] = await Promise.all([0, 1, 2].map(() => hashPassword(demoPassword)));
 
   const insertUser = db.prepare(
     'INSERT INTO users (username, mail, password_hash, user_group, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -172,9 +173,9 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
   db.transaction(() => {
     const uid = (name: string, mail: string, hash: string | null, group: string) =>
       Number(insertUser.run(name, mail, hash, group, now).lastInsertRowid);
-    const listener = uid(demo.listener.username, demo.listener.mail, demoHash, '');
-    const staff = uid(demo.staff.username, demo.staff.mail, demoHash, 'STAFF');
-    const pro = uid(demo.pro.username, demo.pro.mail, demoHash, 'PRO');
+    const listener = uid(demo.listener.username, demo.listener.mail, listenerHash, '');
+    const staff = uid(demo.staff.username, demo.staff.mail, staffHash, 'STAFF');
+    const pro = uid(demo.pro.username, demo.pro.mail, proHash, 'PRO');
     // Other listeners and members cannot sign in until they set a password through the reset page.
     const others = NICKNAMES.map((name, i) => uid(name, `user${i + 4}@example.org`, null, i % 7 === 3 ? 'PRO' : ''));
 
