@@ -107,7 +107,7 @@ describe('avatar upload', () => {
   const upload = async (token: string, file: Buffer, filename = '7.jpg', type = 'multipart/form-data') => {
     const form = new FormData();
     form.append('token', token);
-    form.append('avatar', new Blob([file], { type }), filename);
+    form.append('avatar', new Blob([new Uint8Array(file)], { type }), filename);
     const res = await fetch(`${s.base}/apis/uploadandchangeuseravatar/`, { method: 'POST', body: form });
     return { status: res.status, body: (await res.json()) as { res?: string; cover?: string; error?: string } };
   };
