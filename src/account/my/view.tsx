@@ -1,5 +1,109 @@
-import { Placeholder } from '../../ui/placeholder';
+import { useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageProps } from 'react-native';
+import { Button, Icon, Tab, TabView, Text, type TextProps } from '@ui-kitten/components';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useServices } from '../../app/services';
+import { useNav, useScreenModel } from '../../ui/model';
+import { _mydisc, _myfollowing, _mylike } from './lists/view';
+import { badgeColour, createMyModel } from './model';
+
+/** `maintabs`, in order. */
+const TABS: readonly { title: string; List: ComponentType }[] = [
+  { title: '已购', List: _mydisc },
+  { title: '+2dB', List: _mylike },
+  { title: '关注', List: _myfollowing },
+];
+
+function GroupBadge({ group }: { group: unknown }) {
+  const colour = badgeColour(group);
+  if (!colour) return null;
+  return (
+    <View style={[styles.badge, { backgroundColor: colour }]} testID="my.badge">
+      <Text category="c2" style={styles.badgeText}>
+        {String(group)}
+      </Text>
+    </View>
+  );
+}
+
+const SettingsIcon = (props?: Partial<ImageProps>) => <Icon {...props} name="settings-2-outline" />;
 
 export function _my() {
-  return <Placeholder name="my" />;
+  const services = useServices();
+  const nav = useNav();
+  const [state] = useScreenModel(() => createMyModel(services, nav));
+  // The tab view keeps its own index; only the chosen list is built.
+  const [selected, setSelected] = useState(0);
+  const { user } = state;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable testID="my.avatar" accessibilityRole="button" accessibilityLabel="我的主页" onPress={state.openuser}>
+          <Image source={user.cover ? { uri: user.cover } : undefined} style={styles.avatar} />
+        </Pressable>
+        <View style={styles.who}>
+          <Text category="h6" numberOfLines={1}>
+            {user.username ?? ''}
+          </Text>
+          <View style={styles.line}>
+            <Text category="c1" appearance="hint">{`varnolo的第${user.uid ?? ''}位用户`}</Text>
+            <GroupBadge group={user.user_group} />
+          </View>
+        </View>
+        <Button
+          testID="my.settings"
+          accessibilityLabel="设置"
+          appearance="ghost"
+          status="control"
+          size="medium"
+          accessoryLeft={SettingsIcon}
+          onPress={state.openoptions}
+        />
+      </View>
+      <TabView
+        style={styles.tabs}
+        tabBarStyle={styles.tabBar}
+        indicatorStyle={styles.indicator}
+        selectedIndex={selected}
+        // The kit's pager reports NaN when its animation ends before it was laid out.
+        onSelect={(index) => Number.isInteger(index) && setSelected(index)}
+        shouldLoadComponent={(index) => index === selected}
+        swipeEnabled={false}
+      >
+        {TABS.map(({ title, List }, index) => (
+          <Tab
+            key={title}
+            testID={`my.tab.${index}`}
+            accessibilityLabel={title}
+            title={(props?: TextProps) => (
+              <Text {...props} style={[props?.style, styles.tabTitle]}>
+                {title}
+              </Text>
+            )}
+          >
+            <View style={styles.page}>
+              <List />
+            </View>
+          </Tab>
+        ))}
+      </TabView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#101426' },
+  who: { flex: 1, marginLeft: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  badge: { marginLeft: 6, paddingHorizontal: 5, paddingVertical: 1, borderRadius: 3 },
+  badgeText: { color: '#fff' },
+  tabs: { flex: 1 },
+  tabBar: { backgroundColor: '#141414' },
+  indicator: { backgroundColor: '#fff' },
+  tabTitle: { color: '#fff' },
+  page: { flex: 1 },
+});

@@ -1,0 +1,74 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Disc, Label } from '../../../app/api/records';
+import { tokenParam } from '../../../app/api/request';
+import type { Services } from '../../../app/services';
+import { createPager, type PagedState } from '../../../ui/paging';
+
+/** The three lists of the my page: one design, differing only here. */
+export const MY_LISTS = {
+  _mydisc: { path: 'getmydisc/', cell: 'disc' },
+  _mylike: { path: 'getmylike/', cell: 'disc' },
+  _myfollowing: { path: 'getmyfollowing/', cell: 'label' },
+} as const;
+
+export type MyListName = keyof typeof MY_LISTS;
+
+/** Records a page (three grid rows). */
+export const LOADCOUNT = 9;
+
+export interface MyListState extends PagedState<Disc | Label> {
+  token: string;
+  /** Never set: the pull-down indicator never shows. */
+  isRefresh: boolean;
+
+  onshow(): Promise<void>;
+  dispose(): void;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+}
+
+export function createMyListModel(services: Services, name: MyListName) {
+  const { api, storage, log } = services;
+  const { path } = MY_LISTS[name];
+  let disposed = false;
+
+  const store: StoreApi<MyListState> = createStore<MyListState>()((set) => ({
+    token: '',
+    discs: [],
+    canshowmore: true,
+    isRefresh: false,
+
+    // Built afresh each time its tab is chosen, so it starts from page 0.
+    async onshow() {
+      const token = (await storage.get('token')) ?? '';
+      if (disposed) return;
+      set({ token });
+      await pager.load();
+    },
+    dispose() {
+      disposed = true;
+    },
+    _onLoadMore: () => pager.loadMore(),
+    _onRefresh: () => pager.refresh(),
+  }));
+
+  // `loadalbums`: the parameters in exactly this order.
+  const pager = createPager<Disc | Label, MyListState>({
+    store,
+    size: LOADCOUNT,
+    field: 'discs',
+    log,
+    request: ({ l, r }) =>
+      disposed
+        ? null
+        : api.get(path, [
+            ['l', l],
+            ['r', r],
+            ['sort', 'ad'],
+            ['token', tokenParam(store.getState().token)],
+          ]),
+  });
+
+  return store;
+}
