@@ -124,6 +124,16 @@ describe('navigation', () => {
     expect(ref.current?.getRootState().routes.map((r) => r.name)).toEqual(['tabnav']);
   });
 
+  test('a root screen opens a tab, closing the root screens over it', async () => {
+    const ref = await mount();
+    await act(async () => mockNavs['home.main'].push('redeem'));
+    await act(async () => mockNavs.redeem.navigate('buyresult'));
+    await act(async () => mockNavs.buyresult.navigate('my'));
+    expect(ref.current?.getRootState().routes.map((r) => r.name)).toEqual(['tabnav']);
+    const tabs = ref.current?.getRootState().routes[0].state;
+    expect(tabs?.routes[tabs.index ?? 0].name).toBe('my');
+  });
+
   test('the player tab opens with the disc handed over', async () => {
     const ref = await mount();
     await act(async () => mockNavs['home.main'].push('disc', { disc: { id: 5 } }));

@@ -1,8 +1,9 @@
 import { StackActions, type NavigationProp, type ParamListBase, type NavigationState } from '@react-navigation/native';
 
-import { STACK_ROUTES, type Nav, type RouteName } from './routes';
+import { STACK_ROUTES, TAB_ROUTES, type Nav, type RouteName } from './routes';
 
 const stackRoutes = new Set<string>(STACK_ROUTES);
+const tabRoutes = new Set<string>(TAB_ROUTES);
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 
@@ -14,6 +15,10 @@ function currentTab(navigation: AnyNavigation): string {
   const tabs = root?.routes.find((r) => r.name === 'tabnav')?.state as NavigationState | undefined;
   const name = tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
   return name === 'my' ? 'my' : 'home';
+}
+
+function ownsTabnav(navigation: AnyNavigation): boolean {
+  return navigation.getState()?.routeNames?.includes('tabnav') ?? false;
 }
 
 function ownsStackRoutes(navigation: AnyNavigation): boolean {
@@ -38,6 +43,10 @@ export function toNav(navigation: AnyNavigation): Nav {
     },
     navigate(route: RouteName, params?: object) {
       if (stackRoutes.has(route) && !ownsStackRoutes(navigation)) return inTabStack(route, params);
+      // A root screen reaches a tab only through `tabnav`, closing itself.
+      if (tabRoutes.has(route) && ownsTabnav(navigation)) {
+        return navigation.dispatch(StackActions.popTo('tabnav', { screen: route, params }));
+      }
       navigation.navigate(route, params);
     },
     goBack() {
