@@ -26,3 +26,77 @@ export interface RowRecord {
   item: PlayerEntry;
   index: number;
 }
+
+/** The quality used when `downloadtype` was never chosen. */
+export const DEFAULT_QUALITY = '320';
+
+/**
+ * What one entry stands for: the file of one track of one disc in one quality.
+ * Positions move (filter, shuffle, reloads); this does not.
+ */
+export function entryKey(entry: Pick<PlayerEntry, 'id' | 'trackid' | 'type'>): string {
+  return `${String(entry.id)}\u0000${String(entry.trackid)}\u0000${String(entry.type)}`;
+}
+
+export function sameEntry(a: PlayerEntry, b: PlayerEntry): boolean {
+  return a === b || entryKey(a) === entryKey(b);
+}
+
+/** The player-list entry of one of a disc's tracks, in the order its fields are created. */
+export function makeEntry(track: Track, quality: string): PlayerEntry {
+  return {
+    id: track.discid as Id,
+    trackid: track.id,
+    album: track.album,
+    type: quality,
+    label: track.label,
+    title: track.title,
+    authers: track.authers,
+    like: false,
+    url: track.url,
+    coverurl: track.coverurl,
+    downloaded: false,
+  };
+}
+
+export const LOCAL_SCHEME = 'file://';
+
+/** ".flac" for lossless, ".mp3" for the two MP3 qualities. */
+export function fileExtension(quality: string): string {
+  return quality === 'FLAC' ? '.flac' : '.mp3';
+}
+
+// Ids and the quality come from the service and from storage; each becomes one
+// folder or file name, so none may climb out of the document directory or
+// reach into another folder.
+function safeSegment(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..' || /[/\\\u0000]/.test(text)) return null;
+  return text;
+}
+
+/** `<document dir>/<disc>/<quality>` and the track's file in it, or null for ids unfit to be names. */
+export function trackFile(
+  documentDirectory: string,
+  discid: unknown,
+  quality: unknown,
+  trackid: unknown,
+): { folder: string; path: string } | null {
+  const disc = safeSegment(discid);
+  const kind = safeSegment(quality);
+  const track = safeSegment(trackid);
+  if (disc === null || kind === null || track === null) return null;
+  const folder = `${documentDirectory}/${disc}/${kind}`;
+  return { folder, path: `${folder}/${track}${fileExtension(kind)}` };
+}
+
+/** The entry's `url` once its file is on the device. */
+export function localAddress(path: string): string {
+  return LOCAL_SCHEME + path;
+}
+
+/** Whether `url` names a file on the device: a "file://" address or a bare absolute path. */
+export function isLocalAddress(url: string | undefined): boolean {
+  return typeof url === 'string' && (url.startsWith(LOCAL_SCHEME) || url.startsWith('/'));
+}

@@ -1,0 +1,417 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Disc, Id, Track } from '../../app/api/records';
+import type { Services } from '../../app/services';
+import type { ScreenSteps } from '../../ui/model';
+import { endAll, type Subscription } from '../events';
+import { entryKey, trackFile, type NowTrack, type PlayerEntry, type RowRecord } from '../entry';
+
+export type PlayPicture = 'm_play' | 'm_pause';
+export type RepeatMode = 0 | 1 | 2;
+export type RepeatIcon = 'arrow-forward-outline' | 'repeat-outline' | 'refresh-outline';
+
+/** The repeat button's icon for each mode. */
+export const REPEAT_ICONS: readonly RepeatIcon[] = ['arrow-forward-outline', 'repeat-outline', 'refresh-outline'];
+
+/** How many of the following tracks the big player lists. */
+export const NEXT_TRACKS = 10;
+
+/** Previous goes back a track only within this many seconds of a track's start. */
+const RESTART_AFTER = 3;
+
+export interface PlayerEngineState extends ScreenSteps {
+  nowlist: NowTrack[];
+  currentIndex: number;
+  nowtrack: NowTrack | undefined;
+  paused: boolean;
+  playbtnicon: PlayPicture;
+  duration: number;
+  currentTime: number;
+  slideValue: number;
+  repeatmode: RepeatMode;
+  repeatmodeicon: RepeatIcon;
+  myplaylistmode: boolean;
+  isbigplayer: boolean;
+
+  getnowlist(): Promise<void>;
+  /** Resolves true when this order took effect (a later one may overtake it). */
+  changetrack(index: number, track: NowTrack, disc: Disc | undefined, list: NowTrack[]): Promise<boolean>;
+  changeaplayertrack(index: number, entry: PlayerEntry, disc: undefined, list: PlayerEntry[]): void;
+  addatracktonowlist(entry: PlayerEntry): void;
+  updatelike(row: RowRecord): Promise<void>;
+  savenowlist(): Promise<void>;
+  play(): void;
+  reset(): void;
+  nextSong(): void;
+  preSong(): void;
+  onEnd(): void;
+  setrepeatmode(): void;
+  onchangeslidervalue(): void;
+  onchangeslidervalue_end(seconds: number): void;
+  changesmallorbigplayer(): void;
+  setDuration(seconds: number): void;
+  setTime(seconds: number): void;
+  changenowindex(): void;
+  updatetrackinfo(): void;
+  registerlock(): void;
+  geturl(): string | undefined;
+}
+
+function discidOf(track: NowTrack | undefined): Id | undefined {
+  return track && 'discid' in track ? track.discid : undefined;
+}
+
+function isEntry(value: unknown): value is PlayerEntry {
+  return typeof value === 'object' && value !== null && 'trackid' in value;
+}
+
+function isTrack(value: unknown): value is NowTrack {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The one player of the app: its list, the current track, the transport, the
+ * repeat rule, the audio output and the lock-screen controls.
+ */
+export function createPlayerEngine(services: Services) {
+  const { storage, events, audio, mediaSession, files, log, settings } = services;
+  const subscriptions: Subscription[] = [];
+  let unsubscribe: (() => void) | null = null;
+  let mounted = false;
+  // True while the user drags the slider: progress reports must not move it.
+  let pausechangevalue = false;
+  // Orders to change the track count up; an order that waited for its file
+  // test gives way to any order that arrived meanwhile.
+  let orders = 0;
+  // What the audio output was last told.
+  let sentUri: string | null = null;
+  let sentPaused: boolean | undefined;
+  let held = 0;
+
+  const store: StoreApi<PlayerEngineState> = createStore<PlayerEngineState>()((set, get) => {
+    function announce(index: number, discid: Id | undefined) {
+      if (get().myplaylistmode) events.emit('changeplayerindex', index, discid);
+      else events.emit('changenowindex', index, discid);
+    }
+
+    function startTrack(index: number, track: NowTrack, list: NowTrack[], myplaylistmode: boolean) {
+      set({
+        currentIndex: index,
+        nowtrack: track,
+        paused: false,
+        playbtnicon: 'm_pause',
+        nowlist: list,
+        myplaylistmode,
+      });
+      get().reset();
+    }
+
+    /** Moves to another position of the list. */
+    function moveTo(index: number) {
+      const before = get().currentIndex;
+      const loaded = sentUri;
+      const track = get().nowlist[index];
+      set({ currentIndex: index, nowtrack: track });
+      // Another entry with the address already loaded gets no new load, so it
+      // has to be started from the top here.
+      if (index !== before && track?.url !== undefined && track.url === loaded) audio.seekTo(0);
+      get().changenowindex();
+    }
+
+    /** The position to start from when nothing is current: the stored one when it is in the list. */
+    function startIndex(): number {
+      const { currentIndex, nowlist } = get();
+      return currentIndex >= 0 && currentIndex < nowlist.length ? currentIndex : 0;
+    }
+
+    async function testLocalFile(track: Track) {
+      const file = trackFile(files.documentDirectory(), track.discid, '128', track.id);
+      if (!file) return;
+      try {
+        if (await files.exists(file.path)) track.url = file.path;
+      } catch (error) {
+        log.debug('player: the file test failed:', error);
+      }
+    }
+
+    return {
+      nowlist: [],
+      currentIndex: 0,
+      nowtrack: undefined,
+      paused: false,
+      playbtnicon: 'm_pause',
+      duration: 0,
+      currentTime: 0,
+      slideValue: 0,
+      repeatmode: 0,
+      repeatmodeicon: REPEAT_ICONS[0],
+      myplaylistmode: false,
+      isbigplayer: false,
+
+      onshow() {
+        if (mounted) return;
+        mounted = true;
+        subscriptions.push(
+          events.on('changetrack', (index, track, disc, tracks) => void get().changetrack(index, track, disc, tracks)),
+          events.on('changeaplayertrack', (index, entry, disc, list) => get().changeaplayertrack(index, entry, disc, list)),
+          events.on('updatelike', (row) => void get().updatelike(row)),
+          events.on('addatracktonowlist', (entry) => get().addatracktonowlist(entry)),
+        );
+        audio.setListener({
+          onLoadStart: () => get().updatetrackinfo(),
+          onLoaded: (seconds) => get().setDuration(seconds),
+          onProgress: (seconds) => get().setTime(seconds),
+          onEnd: () => get().onEnd(),
+          onPlayRefused() {
+            set({ paused: true, playbtnicon: 'm_play' });
+            const { currentTime, duration } = get();
+            mediaSession.setPlayback({ elapsedTime: currentTime, duration, state: 'paused' });
+          },
+        });
+        unsubscribe = store.subscribe(syncAudio);
+        void get().getnowlist();
+        get().registerlock();
+      },
+
+      dispose() {
+        if (!mounted) return;
+        mounted = false;
+        endAll(subscriptions);
+        unsubscribe?.();
+        unsubscribe = null;
+        audio.setListener(null);
+        audio.setSource(null);
+        sentUri = null;
+        sentPaused = undefined;
+      },
+
+      async getnowlist() {
+        const stored = await storage.get('currentIndex');
+        const list = (await storage.getList('nowlist')).filter(isTrack);
+        // An index stored with another list (a like stores the player list
+        // with a disc's index) may lie outside this one.
+        const index =
+          typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < list.length ? stored : 0;
+        if (list.length === 0) return;
+        // Loaded and shown paused: the output hears only the end result.
+        held++;
+        try {
+          set({ currentIndex: index, nowlist: list, nowtrack: list[index] });
+          if (await get().changetrack(index, list[index], undefined, list)) get().play();
+        } finally {
+          held--;
+          syncAudio();
+        }
+      },
+
+      async changetrack(index, track, _disc, list) {
+        const order = ++orders;
+        if (!isTrack(track) || !Array.isArray(list)) return false;
+        if (!get().myplaylistmode && 'discid' in track && track.discid !== undefined && !isEntry(track)) {
+          await testLocalFile(track);
+        }
+        if (order !== orders) return false;
+        startTrack(index, track, list, false);
+        return true;
+      },
+
+      changeaplayertrack(index, entry, _disc, list) {
+        orders++;
+        if (!isTrack(entry) || !Array.isArray(list)) return;
+        startTrack(index, entry, list, true);
+      },
+
+      addatracktonowlist(entry) {
+        if (!isTrack(entry)) return;
+        set({ nowlist: [...get().nowlist, entry] });
+      },
+
+      async updatelike(row) {
+        const item = row?.item;
+        if (!isEntry(item)) return;
+        // The same track of the same disc in the same quality: titles repeat across discs.
+        const key = entryKey(item);
+        let list: PlayerEntry[] | undefined;
+        await storage.updateList('playlist', (stored) => {
+          const found = stored.find((entry) => entryKey(entry) === key);
+          if (!found) return undefined;
+          // The page flipped its record already; the stored one takes the same state.
+          found.like = item.like === true;
+          list = stored;
+          return stored;
+        });
+        if (!list) return;
+        set({ nowlist: list });
+        await storage.save('nowlist', list);
+        await storage.save('currentIndex', get().currentIndex);
+      },
+
+      async savenowlist() {
+        const { myplaylistmode, nowlist, currentIndex } = get();
+        if (!myplaylistmode) return;
+        await storage.save('nowlist', nowlist);
+        await storage.save('currentIndex', currentIndex);
+      },
+
+      play() {
+        const { nowlist, nowtrack, paused, currentTime, duration, myplaylistmode } = get();
+        if (nowlist.length === 0) return;
+        if (!nowtrack) {
+          const index = startIndex();
+          startTrack(index, nowlist[index], nowlist, myplaylistmode);
+          return;
+        }
+        mediaSession.setPlayback({ elapsedTime: currentTime, duration, state: paused ? 'playing' : 'paused' });
+        set({ paused: !paused, playbtnicon: paused ? 'm_pause' : 'm_play' });
+      },
+
+      reset() {
+        set({ currentTime: 0, slideValue: 0 });
+        mediaSession.setPlayback({ elapsedTime: 0, duration: 0, state: 'playing' });
+      },
+
+      nextSong() {
+        get().reset();
+        const { currentIndex, nowlist } = get();
+        moveTo(currentIndex + 1 >= nowlist.length ? 0 : currentIndex + 1);
+      },
+
+      preSong() {
+        const noted = get().currentTime;
+        if (get().nowlist.length === 0) return;
+        get().reset();
+        if (noted > RESTART_AFTER) {
+          set({ slideValue: 0, currentTime: 0 });
+          audio.seekTo(0);
+          return;
+        }
+        moveTo(Math.max(0, get().currentIndex - 1));
+      },
+
+      onEnd() {
+        const { currentIndex: noted, nowtrack: track, nowlist, repeatmode } = get();
+        // Nothing to end: a lock-screen command after the list ran out.
+        if (nowlist.length === 0) return;
+        get().reset();
+        if (repeatmode === 0) {
+          if (noted >= nowlist.length - 1) {
+            set({
+              paused: true,
+              playbtnicon: 'm_play',
+              currentIndex: 1,
+              nowtrack: undefined,
+              nowlist: [],
+              isbigplayer: false,
+            });
+            announce(noted, discidOf(track));
+            mediaSession.clearNowPlaying();
+            return;
+          }
+          get().nextSong();
+        } else if (repeatmode === 1) {
+          get().nextSong();
+        } else {
+          audio.seekTo(0);
+        }
+      },
+
+      setrepeatmode() {
+        const repeatmode = ((get().repeatmode + 1) % 3) as RepeatMode;
+        set({ repeatmode, repeatmodeicon: REPEAT_ICONS[repeatmode] });
+        log.debug(repeatmode);
+      },
+
+      onchangeslidervalue() {
+        pausechangevalue = true;
+      },
+
+      onchangeslidervalue_end(seconds) {
+        pausechangevalue = false;
+        if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return;
+        audio.seekTo(seconds);
+        set({ slideValue: seconds, currentTime: seconds });
+      },
+
+      changesmallorbigplayer() {
+        set({ isbigplayer: !get().isbigplayer });
+      },
+
+      setDuration(seconds) {
+        const duration = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+        set({ duration });
+        const track = get().nowtrack;
+        mediaSession.enableTrackCommands();
+        mediaSession.setNowPlaying({
+          title: track?.title,
+          artist: track?.authers,
+          album: track?.album,
+          artwork: track?.coverurl,
+          elapsedTime: 0,
+          duration,
+        });
+      },
+
+      setTime(seconds) {
+        if (pausechangevalue || !Number.isFinite(seconds)) return;
+        set({ currentTime: seconds, slideValue: Math.floor(seconds) });
+      },
+
+      changenowindex() {
+        const { currentIndex, nowtrack } = get();
+        announce(currentIndex, discidOf(nowtrack));
+      },
+
+      updatetrackinfo() {
+        const { nowtrack, nowlist, currentIndex } = get();
+        events.emit('updatetrackinfo', nowtrack, nowlist.slice(currentIndex + 1, currentIndex + 1 + NEXT_TRACKS));
+        void get().savenowlist();
+      },
+
+      registerlock() {
+        mediaSession.register({
+          // Both toggle, as the lock screen's own buttons can disagree with the player.
+          play: () => get().play(),
+          pause: () => get().play(),
+          nextTrack: () => get().onEnd(),
+          previousTrack: () => get().preSong(),
+          seekTo: (seconds) => get().onchangeslidervalue_end(seconds),
+        });
+      },
+
+      geturl() {
+        const { nowlist, nowtrack } = get();
+        if (nowlist.length === 0) return undefined;
+        const url = nowtrack?.url;
+        return typeof url === 'string' && url !== '' ? url : undefined;
+      },
+    };
+  });
+
+  /**
+   * Tells the audio output what the state asks for. Going paused is said
+   * before a new source and going on after it, so a new track never sounds
+   * for a moment in a player that is paused.
+   */
+  function syncAudio() {
+    if (held > 0 || !mounted) return;
+    const state = store.getState();
+    const uri = state.geturl() ?? null;
+    const sourceChanged = uri !== sentUri;
+    if (uri !== null && state.paused && (sourceChanged || sentPaused !== true)) {
+      sentPaused = true;
+      audio.setPaused(true);
+    }
+    if (sourceChanged) {
+      sentUri = uri;
+      audio.setSource(uri === null ? null : { uri, headers: { Referer: settings.origin } });
+    }
+    if (uri !== null && !state.paused && (sourceChanged || sentPaused !== false)) {
+      sentPaused = false;
+      audio.setPaused(false);
+    }
+  }
+
+  return store;
+}
+
+export type PlayerEngine = ReturnType<typeof createPlayerEngine>;

@@ -1,0 +1,185 @@
+import type { Id } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import type { Services } from '../../app/services';
+import { entryKey, localAddress, trackFile, type PlayerEntry } from '../entry';
+
+/** What the downloads need from the page that owns them. */
+export interface DownloadHost {
+  token(): string;
+  /** The page's list as it is now. */
+  list(): PlayerEntry[];
+  /** Shows changed entries: the page's list becomes a new list holding the same entries. */
+  refresh(): void;
+}
+
+export interface Downloads {
+  downalltracks(): void;
+  updatatrackurl(discid: Id, quality: string, position: number): Promise<void>;
+  downloadthistrack(discid: Id, quality: string, trackid: Id, position: number): Promise<void>;
+  /** The entries of `list` that stand for the same file as `key` (an index kept per list). */
+  matches(list: PlayerEntry[], key: string): PlayerEntry[];
+  /** Lets a copy of a list share the index of the list it was copied from. */
+  carryIndex(from: PlayerEntry[], to: PlayerEntry[]): void;
+}
+
+/**
+ * Fetches the files of player-list entries. A download is started for an entry
+ * at a position, but the list can be filtered, shuffled or reloaded before it
+ * ends, so everything after the start finds its entry by what it stands for
+ * (disc, track, quality), in the page's list and in the stored list alike.
+ */
+export function createDownloads(services: Services, host: DownloadHost): Downloads {
+  const { api, files, log, storage, events, settings } = services;
+
+  // Entries whose address request or transfer is under way: a second start
+  // of the same file would race the first for the same path.
+  const active = new Set<string>();
+
+  const indexes = new WeakMap<PlayerEntry[], Map<string, PlayerEntry[]>>();
+  function indexOf(list: PlayerEntry[]): Map<string, PlayerEntry[]> {
+    let index = indexes.get(list);
+    if (!index) {
+      index = new Map();
+      for (const entry of list) {
+        const key = entryKey(entry);
+        const same = index.get(key);
+        if (same) same.push(entry);
+        else index.set(key, [entry]);
+      }
+      indexes.set(list, index);
+    }
+    return index;
+  }
+  const matches = (list: PlayerEntry[], key: string) => indexOf(list).get(key) ?? [];
+
+  // Finished files wait here and reach `playlist` together in one pass over
+  // the stored list, so a burst of completions costs one rewrite, not one each.
+  const finished = new Map<string, string>();
+  let writeQueued = false;
+  function recordStored(key: string, url: string) {
+    finished.set(key, url);
+    if (writeQueued) return;
+    writeQueued = true;
+    void storage.updateList('playlist', (list) => {
+      writeQueued = false;
+      const done = new Map(finished);
+      finished.clear();
+      let changed = false;
+      for (const stored of list) {
+        const url = done.get(entryKey(stored));
+        if (url === undefined) continue;
+        stored.url = url;
+        stored.downloaded = true;
+        changed = true;
+      }
+      return changed ? list : undefined;
+    });
+  }
+
+  /** Gives the entry and every record of the page's list for the same file the new fields. */
+  function apply(entry: PlayerEntry, url: string, downloaded: boolean): PlayerEntry {
+    const same = matches(host.list(), entryKey(entry));
+    for (const record of [entry, ...same]) {
+      // An address never replaces the local file of a record that has it.
+      if (record.downloaded && !downloaded) continue;
+      record.url = url;
+      if (downloaded) record.downloaded = true;
+    }
+    host.refresh();
+    return same.includes(entry) ? entry : (same[0] ?? entry);
+  }
+
+  async function transfer(entry: PlayerEntry, discid: Id, quality: string, address: string | undefined): Promise<void> {
+    const target = trackFile(files.documentDirectory(), discid, quality, entry.trackid);
+    if (!target) {
+      log.debug('err', `no file name can be made of disc ${String(discid)}, quality ${String(quality)}, track ${String(entry.trackid)}`);
+      return;
+    }
+    const local = localAddress(target.path);
+    try {
+      await files.makeDirectory(target.folder);
+      if (await files.exists(target.path)) {
+        log.debug('///exists: ' + String(discid) + ' / ' + String(entry.trackid));
+        apply(entry, local, true);
+        recordStored(entryKey(entry), local);
+        return;
+      }
+      if (!address) throw new Error('no download address');
+      await files.download(address, target.path, { Referer: settings.origin });
+    } catch (error) {
+      log.debug('err', error);
+      return;
+    }
+    log.debug('///success', local);
+    const shown = apply(entry, local, true);
+    recordStored(entryKey(entry), local);
+    events.emit('addatracktonowlist', shown);
+  }
+
+  /** Runs `work` unless a download of the same file is under way. */
+  async function once(entry: PlayerEntry, work: () => Promise<void>): Promise<void> {
+    const key = entryKey(entry);
+    if (active.has(key)) return;
+    active.add(key);
+    try {
+      await work();
+    } finally {
+      active.delete(key);
+    }
+  }
+
+  function urlOf(data: Record<string, unknown>): string | undefined {
+    const track = data.track;
+    if (typeof track !== 'object' || track === null) return undefined;
+    const url = (track as { url?: unknown }).url;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  }
+
+  const downloads: Downloads = {
+    matches,
+    carryIndex(from, to) {
+      const index = indexes.get(from);
+      if (index) indexes.set(to, index);
+    },
+
+    downalltracks() {
+      const list = host.list();
+      for (let position = 0; position < list.length; position++) {
+        const entry = list[position];
+        if (!entry.downloaded) void downloads.updatatrackurl(entry.id, entry.type, position);
+      }
+    },
+
+    updatatrackurl(discid, quality, position) {
+      const entry = host.list()[position];
+      if (!entry || entry.downloaded) return Promise.resolve();
+      return once(entry, async () => {
+        const reply = await api.get('gettrackdownloadurl/', [
+          ['discid', discid],
+          ['token', tokenParam(host.token())],
+          ['trackid', entry.trackid],
+          ['packtype', quality],
+        ]);
+        // The client has logged a failed request already.
+        if (!reply.ok) return;
+        const url = urlOf(reply.data);
+        if (url === undefined) {
+          log.debug('gettrackdownloadurl/ answered no track address');
+          return;
+        }
+        apply(entry, url, false);
+        await transfer(entry, discid, quality, url);
+      });
+    },
+
+    downloadthistrack(discid, quality, trackid, position) {
+      const list = host.list();
+      const key = entryKey({ id: discid, trackid, type: quality });
+      const at = list[position];
+      const entry = at && entryKey(at) === key ? at : matches(list, key)[0];
+      if (!entry || entry.downloaded) return Promise.resolve();
+      return once(entry, () => transfer(entry, discid, quality, entry.url));
+    },
+  };
+  return downloads;
+}

@@ -1,0 +1,222 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { sameId, type Disc, type Id, type Track } from '../../app/api/records';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { ScreenSteps } from '../../ui/model';
+import { endAll, type Subscription } from '../events';
+import { DEFAULT_QUALITY, entryKey, makeEntry, type PlayerEntry, type RowRecord } from '../entry';
+import { createDownloads } from './downloads';
+
+/** Rows are taken as this high when the list scrolls to a position. */
+export const ROW_HEIGHT = 50;
+
+export interface PlayerPageState extends ScreenSteps {
+  token: string;
+  nowplaylist: PlayerEntry[];
+  downloadlist: Id[];
+  onlyshowlikes: boolean;
+  nowindex: number;
+  discformdiscpage: Disc | undefined;
+
+  addtoplayerlist(disc: Disc, quality?: string): Promise<void>;
+  updatedownloadlist(): Promise<void>;
+  ilikethistrack(row: { item: PlayerEntry; index?: number }): void;
+  changeplayerindex(index: number, discid?: Id): void;
+  movetoindex(n: number): void;
+  downalltracks(): void;
+  updatatrackurl(discid: Id, quality: string, position: number): Promise<void>;
+  downloadthistrack(discid: Id, quality: string, trackid: Id, position: number): Promise<void>;
+  changeaplayertrack(position: number, entry: PlayerEntry, disc: undefined, list: PlayerEntry[]): void;
+  playitnormal(): Promise<void>;
+  playitshuffle(): void;
+  onlyshowlikesornot(): Promise<void>;
+  shuffle<T>(list: T[]): T[];
+  /** The view hands over how to scroll its list (null when it goes). */
+  setscroller(scroll: ((offset: number) => void) | null): void;
+}
+
+function isEntry(value: unknown): value is PlayerEntry {
+  return typeof value === 'object' && value !== null && 'trackid' in value;
+}
+
+function isTrack(value: unknown): value is Track {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The player-list page: the stored player list, its downloads and its play controls. */
+export function createPlayerPageModel(services: Services, _nav: Nav, params?: { discformdiscpage?: Disc }) {
+  const { storage, events, random } = services;
+  const subscriptions: Subscription[] = [];
+  let scroller: ((offset: number) => void) | null = null;
+  let refreshQueued = false;
+
+  const store: StoreApi<PlayerPageState> = createStore<PlayerPageState>()((set, get) => {
+    const downloads = createDownloads(services, {
+      token: () => get().token,
+      list: () => get().nowplaylist,
+      // Many completions can land at once; they are shown together.
+      refresh() {
+        if (refreshQueued) return;
+        refreshQueued = true;
+        queueMicrotask(() => {
+          refreshQueued = false;
+          const list = get().nowplaylist;
+          const copy = list.slice();
+          downloads.carryIndex(list, copy);
+          set({ nowplaylist: copy });
+        });
+      },
+    });
+
+    return {
+      token: '',
+      nowplaylist: [],
+      downloadlist: [],
+      onlyshowlikes: false,
+      nowindex: -1,
+      discformdiscpage: params?.discformdiscpage,
+
+      async onshow() {
+        const token = await storage.get('token');
+        set({ token: typeof token === 'string' ? token : '' });
+        subscriptions.push(
+          events.on('addtoplayerlist', (disc, quality) => void get().addtoplayerlist(disc, quality)),
+          events.on('changeplayerindex', (index, discid) => get().changeplayerindex(index, discid)),
+          events.on('movetoindex', (n) => get().movetoindex(n)),
+          events.on('updatedownloadlist', () => void get().updatedownloadlist()),
+          events.on('ilikethistrack', (row) => get().ilikethistrack(row)),
+        );
+        const playlist = await storage.getList('playlist');
+        const nowlist = (await storage.getList('nowlist')).filter(isEntry);
+        set({ nowplaylist: nowlist.length > 0 ? nowlist : playlist });
+        set({ downloadlist: await storage.getList('downloadlist') });
+        get().downalltracks();
+        const disc = get().discformdiscpage;
+        if (disc) await get().addtoplayerlist(disc, '128');
+      },
+
+      dispose() {
+        endAll(subscriptions);
+        scroller = null;
+      },
+
+      // The quality argument is always "128" from the disc page; the
+      // listener's chosen quality is the one that counts.
+      async addtoplayerlist(disc) {
+        if (!disc || typeof disc !== 'object') return;
+        const stored = await storage.get('downloadtype');
+        const quality = typeof stored === 'string' && stored !== '' ? stored : DEFAULT_QUALITY;
+        let added = false;
+        // Settings removes ids from the same list; both go through the one updater.
+        await storage.updateList('downloadlist', (list) => {
+          if (list.some((id) => sameId(id, disc.id))) {
+            set({ downloadlist: list });
+            return undefined;
+          }
+          const next = [...list, disc.id];
+          set({ downloadlist: next });
+          added = true;
+          return next;
+        });
+        if (!added) return;
+        const tracks = Array.isArray(disc.tracks) ? disc.tracks.filter(isTrack) : [];
+        // A track without its disc's id belongs to the disc it came with.
+        const entries = tracks.map((track) => makeEntry({ ...track, discid: track.discid ?? disc.id }, quality));
+        let result: PlayerEntry[] | undefined;
+        await storage.updateList('playlist', (list) => {
+          result = [...list, ...entries];
+          return result;
+        });
+        if (!result) return;
+        set({ nowplaylist: result });
+        get().movetoindex(result.length + 1);
+        get().downalltracks();
+      },
+
+      async updatedownloadlist() {
+        set({ nowplaylist: await storage.getList('playlist') });
+        set({ downloadlist: await storage.getList('downloadlist') });
+      },
+
+      ilikethistrack(row) {
+        const list = get().nowplaylist;
+        if (!row || !isEntry(row.item)) return;
+        const index = typeof row.index === 'number' && list[row.index] === row.item ? row.index : -1;
+        const same = downloads.matches(list, entryKey(row.item));
+        const target = index >= 0 ? row.item : same[0];
+        if (!target) return;
+        const like = !target.like;
+        // Every record of the same track shows the same heart.
+        for (const entry of same) entry.like = like;
+        target.like = like;
+        const copy = list.slice();
+        downloads.carryIndex(list, copy);
+        set({ nowplaylist: copy });
+        const record: RowRecord = { item: target, index: index >= 0 ? index : list.indexOf(target) };
+        events.emit('updatelike', record);
+      },
+
+      changeplayerindex(index) {
+        set({ nowindex: index });
+      },
+
+      movetoindex(n) {
+        scroller?.(ROW_HEIGHT * n);
+      },
+
+      downalltracks: () => downloads.downalltracks(),
+      updatatrackurl: (discid, quality, position) => downloads.updatatrackurl(discid, quality, position),
+      downloadthistrack: (discid, quality, trackid, position) =>
+        downloads.downloadthistrack(discid, quality, trackid, position),
+
+      changeaplayertrack(position, entry, disc, list) {
+        // A track still being downloaded cannot be started from here.
+        if (!get().nowplaylist[position]?.downloaded) return;
+        events.emit('changeaplayertrack', position, entry, disc, list);
+        set({ nowindex: position });
+      },
+
+      async playitnormal() {
+        const playlist = await storage.getList('playlist');
+        const list = get().onlyshowlikes ? playlist.filter((entry) => entry.like === true) : playlist;
+        set({ nowplaylist: list });
+        if (list.length > 0) get().changeaplayertrack(0, list[0], undefined, list);
+      },
+
+      // A new list: the player may be playing the one shown so far, and its
+      // order must not change under it.
+      playitshuffle() {
+        const list = get().shuffle(get().nowplaylist.slice());
+        set({ nowplaylist: list });
+        if (list.length > 0) get().changeaplayertrack(0, list[0], undefined, list);
+      },
+
+      async onlyshowlikesornot() {
+        const wasOn = get().onlyshowlikes;
+        set({ onlyshowlikes: !wasOn, nowindex: -1 });
+        const liked = get().nowplaylist.filter((entry) => entry.like === true);
+        if (liked.length === 0) return;
+        if (!wasOn) set({ nowplaylist: liked });
+        else set({ nowplaylist: await storage.getList('playlist') });
+      },
+
+      shuffle(list) {
+        for (let n = list.length - 1; n >= 1; n--) {
+          const j = Math.min(n, Math.floor(random() * (n + 1)));
+          const kept = list[j];
+          list[j] = list[n];
+          list[n] = kept;
+        }
+        return list;
+      },
+
+      setscroller(scroll) {
+        scroller = scroll;
+      },
+    };
+  });
+  return store;
+}
+
+export type PlayerPageModel = ReturnType<typeof createPlayerPageModel>;
