@@ -1,5 +1,155 @@
-import { Placeholder } from '../../ui/placeholder';
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
 
+import type { Disc } from '../../app/api/records';
+import { useServices } from '../../app/services';
+import { BusyOverlay } from '../../ui/busy-overlay';
+import { useNav, useScreenModel } from '../../ui/model';
+import { END_REACHED_THRESHOLD } from '../../ui/paging';
+import { createLoginModel } from './model';
+
+const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
+const tumb = require('../../assets/tumb.png') as ImageSourcePropType;
+
+/** Sign-in: a slowly moving wall of covers over the form. */
 export function _login() {
-  return <Placeholder name="login" />;
+  const services = useServices();
+  const nav = useNav();
+  const [state, model] = useScreenModel(() => createLoginModel(services, nav));
+  const { width } = useWindowDimensions();
+  const side = width / 3;
+
+  const wallRef = useCallback(
+    (list: FlatList<Disc> | null) => {
+      model.getState().bindwall(list ? (offset) => list.scrollToOffset({ offset, animated: true }) : null);
+    },
+    [model],
+  );
+  const renderCover = useCallback<ListRenderItem<Disc>>(
+    ({ item }) => (
+      <Image
+        source={item.cover ? { uri: item.cover } : undefined}
+        blurRadius={1}
+        style={[styles.cover, { width: side, height: side }]}
+      />
+    ),
+    [side],
+  );
+
+  const secure = state.secureTextEntry;
+  const EyeIcon = useCallback(
+    (props?: Partial<IconProps>) => (
+      <Pressable
+        testID="login.eye"
+        accessibilityRole="button"
+        accessibilityLabel={secure ? '显示密码' : '隐藏密码'}
+        onPress={model.getState().onIconPress}
+        hitSlop={8}
+      >
+        <Icon {...props} name={secure ? 'eye-off' : 'eye'} testID={secure ? 'login.eye.off' : 'login.eye.on'} />
+      </Pressable>
+    ),
+    [secure, model],
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.wall} pointerEvents="none">
+        <FlatList
+          ref={wallRef}
+          data={state.discs}
+          numColumns={3}
+          renderItem={renderCover}
+          keyExtractor={(_item, index) => String(index)}
+          scrollEnabled={false}
+          showsVerticalScrollIndicator={false}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          onEndReached={state._onLoadMore}
+        />
+        <Image source={tumb} resizeMode="stretch" style={styles.darken} />
+        <View style={styles.logoBox}>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={{ width: width * 0.7, height: 50 }}
+            accessibilityLabel="varnolo"
+          />
+        </View>
+      </View>
+      <View style={styles.form}>
+        <Input
+          testID="login.username"
+          accessibilityLabel="昵称或邮箱"
+          placeholder="昵称或邮箱"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={state.username}
+          onChangeText={state.setusername}
+          style={styles.field}
+        />
+        <Input
+          testID="login.password"
+          accessibilityLabel="密码"
+          placeholder="密码"
+          autoComplete="password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={secure}
+          value={state.userpass}
+          onChangeText={state.setuserpass}
+          onSubmitEditing={() => void state.handleSubmit()}
+          accessoryRight={EyeIcon}
+          style={styles.field}
+        />
+        <Button
+          testID="login.submit"
+          accessibilityLabel="登录"
+          status={state.errormsg === '' ? 'success' : 'danger'}
+          onPress={() => void state.handleSubmit()}
+          style={styles.submit}
+        >
+          {state.errormsg === '' ? '登录' : state.errormsg}
+        </Button>
+        <Pressable accessibilityRole="link" onPress={state.gotoregister} style={styles.link}>
+          <Text status="info" category="s1" style={styles.centred}>
+            注册新账号
+          </Text>
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={state.gotoresetpass} style={styles.link}>
+          <Text category="s2" appearance="hint" style={styles.centred}>
+            忘记密码？
+          </Text>
+        </Pressable>
+      </View>
+      <BusyOverlay visible={state.loading} testID="login.busy" />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  wall: { flex: 1, overflow: 'hidden' },
+  cover: { backgroundColor: '#101426' },
+  darken: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.5, tintColor: '#000' },
+  logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
+  field: { marginBottom: 12 },
+  submit: { marginTop: 4, marginBottom: 16 },
+  link: { paddingVertical: 6 },
+  centred: { textAlign: 'center' },
+});

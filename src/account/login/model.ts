@@ -1,0 +1,166 @@
+import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { createStore } from 'zustand/vanilla';
+
+import { listField, type JsonObject } from '../../app/api/client';
+import type { Disc } from '../../app/api/records';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import type { ScreenSteps } from '../../ui/model';
+
+export const LOGIN_ERROR = '登录错误，请检查信息🙅';
+export const WRONG_PASSWORD = '用户名或密码错误🙅';
+
+export interface LoginState extends ScreenSteps {
+  username: string;
+  userpass: string;
+  secureTextEntry: boolean;
+  errormsg: string;
+  loading: boolean;
+  /** The wall's covers, in the order received. */
+  discs: Disc[];
+  canshowmore: boolean;
+
+  setusername(text: string): void;
+  setuserpass(text: string): void;
+  onIconPress(): void;
+  handleSubmit(): Promise<void>;
+  login(): Promise<void>;
+  saveandgotomain(answer: JsonObject): Promise<void>;
+  loaddisc(): Promise<void>;
+  movealittle(): void;
+  _onLoadMore(): void;
+  handleBackButton(): boolean;
+  /** The view hands over how to scroll the wall (null when it goes away). */
+  bindwall(scroll: ((offset: number) => void) | null): void;
+  gotoregister(): void;
+  gotoresetpass(): void;
+}
+
+export const LOADCOUNT = 3;
+/** Highest page from which one more page may still be asked for. */
+export const MAXPAGE = 10;
+export const STEP_MS = 100;
+export const STEP_POINTS = 0.5;
+
+export function createLoginModel(services: Services, nav: Nav) {
+  const { api, storage } = services;
+  let page = 0;
+  let offset = 1;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let scroll: ((offset: number) => void) | null = null;
+  let back: NativeEventSubscription | null = null;
+  let disposed = false;
+
+  const stopWall = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
+  return createStore<LoginState>()((set, get) => ({
+    username: '',
+    userpass: '',
+    secureTextEntry: true,
+    errormsg: '',
+    loading: false,
+    discs: [],
+    canshowmore: true,
+
+    async onshow() {
+      back = BackHandler.addEventListener('hardwareBackPress', get().handleBackButton);
+      // Only a signed-in user is sent on, the same test the home screen makes.
+      if ((await storage.get('islogin')) === 'true') nav.navigate('home');
+      if (disposed) return;
+      void get().loaddisc();
+      get().movealittle();
+    },
+
+    setusername: (username) => set({ username }),
+    setuserpass: (userpass) => set({ userpass }),
+    onIconPress: () => set((s) => ({ secureTextEntry: !s.secureTextEntry })),
+
+    async handleSubmit() {
+      set({ errormsg: '' });
+      await get().login();
+    },
+
+    async login() {
+      set({ loading: true });
+      const { username, userpass } = get();
+      const reply = await api.postJson('auth/login/', { username, password: userpass }, { successOnly: true });
+      // No answer, a failed status or a body that is not JSON: the same message.
+      if (!reply.ok) {
+        set({ errormsg: LOGIN_ERROR, loading: false });
+        return;
+      }
+      const token = reply.data.token;
+      if (typeof token !== 'string' || token === '') {
+        set({ errormsg: WRONG_PASSWORD, loading: false });
+        return;
+      }
+      await get().saveandgotomain(reply.data);
+    },
+
+    // Strictly in order: the restart comes only after both keys are written.
+    async saveandgotomain(answer) {
+      const saved = (await storage.save('token', answer.token as string)) && (await storage.save('islogin', 'true'));
+      if (!saved) {
+        set({ errormsg: LOGIN_ERROR, loading: false });
+        return;
+      }
+      nav.navigate('main');
+      set({ loading: false });
+      services.restart();
+    },
+
+    async loaddisc() {
+      const reply = await api.get('getsomecover/', [
+        ['l', page * LOADCOUNT],
+        ['r', (page + 1) * LOADCOUNT],
+      ]);
+      if (!reply.ok) return;
+      const covers = listField<Disc>(reply.data, 'discs');
+      if (!covers) {
+        services.log.debug('getsomecover/ answered without a list of covers');
+        return;
+      }
+      set((s) => ({ discs: [...s.discs, ...covers], canshowmore: reply.data.canshowmore === true }));
+    },
+
+    movealittle() {
+      stopWall();
+      timer = setTimeout(() => {
+        timer = null;
+        if (disposed) return;
+        offset += 1;
+        scroll?.(STEP_POINTS * offset);
+        get().movealittle();
+      }, STEP_MS);
+    },
+
+    _onLoadMore() {
+      const { discs, canshowmore } = get();
+      if (page <= MAXPAGE && discs.length > 0 && canshowmore) {
+        page += 1;
+        void get().loaddisc();
+      }
+      if (page > MAXPAGE && timer !== null) stopWall();
+    },
+
+    // The back button does nothing on this screen (nor on those opened over it).
+    handleBackButton: () => true,
+
+    bindwall(next) {
+      scroll = next;
+    },
+
+    gotoregister: () => nav.navigate('register'),
+    gotoresetpass: () => nav.navigate('resetpass'),
+
+    dispose() {
+      disposed = true;
+      stopWall();
+      back?.remove();
+      back = null;
+    },
+  }));
+}

@@ -1,0 +1,48 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import { _login } from './view';
+
+async function show() {
+  const t = createTestServices();
+  t.service.on('getsomecover/', json({ discs: [], canshowmore: false }));
+  const { nav } = createFakeNav();
+  const view = await renderScreen(_login, { services: t.services, nav });
+  await act(() => settle());
+  return { t, view };
+}
+
+test('the eye icon shows "eye-off" while the password is hidden and "eye" while it is shown', async () => {
+  const { view } = await show();
+  const field = () => screen.getByTestId('@login.password/input');
+  expect(field().props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('login.eye.off')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('login.eye'));
+  expect(field().props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('login.eye.on')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('login.eye'));
+  expect(screen.getByTestId('login.eye.off')).toBeTruthy();
+  await view.unmount();
+});
+
+test('a failed sign-in turns the button into its message; pressing it tries again', async () => {
+  const { t, view } = await show();
+  t.service.on('auth/login/', json({ detail: 'no' }));
+  await fireEvent.changeText(screen.getByTestId('@login.username/input'), 'mina');
+  await fireEvent.changeText(screen.getByTestId('@login.password/input'), 'secret');
+  await fireEvent.press(screen.getByTestId('login.submit'));
+  await act(() => settle());
+  expect(screen.getByText('用户名或密码错误🙅')).toBeTruthy();
+  expect(screen.queryByText('登录')).toBeNull();
+  expect(screen.queryByTestId('login.busy')).toBeNull();
+  t.service.on('auth/login/', json({}, 500));
+  await fireEvent.press(screen.getByTestId('login.submit'));
+  await act(() => settle());
+  expect(screen.getByText('登录错误，请检查信息🙅')).toBeTruthy();
+  expect(t.service.to('auth/login/').map((r) => r.json)).toEqual([
+    { username: 'mina', password: 'secret' },
+    { username: 'mina', password: 'secret' },
+  ]);
+  await view.unmount();
+});
