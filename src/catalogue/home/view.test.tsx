@@ -1,0 +1,39 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import { _home } from './view';
+
+const discs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}`, label: 'L' }));
+
+test('update button only with needupdate; the footer spinner stays while more can come and goes for good after', async () => {
+  const t = createTestServices({ stored: { islogin: 'true', token: 'tk' } });
+  t.service.on('getappinfo/', json({ needupdate: true }));
+  t.service.sequence('getdiscs/', json({ discs: discs(0, 6), canshowmore: true }), json({ discs: discs(6, 2), canshowmore: false }));
+  const { nav } = createFakeNav();
+  const view = await renderScreen(_home, { services: t.services, nav });
+  await act(() => settle());
+  expect(screen.getByText('有新版本!')).toBeTruthy();
+  expect(screen.getByTestId('home.disc.5')).toBeTruthy();
+  expect(screen.getByTestId('list.busy')).toBeTruthy();
+
+  await act(async () => {
+    screen.getByTestId('home.grid').props.onEndReached();
+    await settle();
+  });
+  expect(screen.getByTestId('home.disc.7')).toBeTruthy();
+  expect(screen.queryByTestId('list.busy')).toBeNull();
+  await view.unmount();
+});
+
+test('no update button without needupdate, and an empty grid without a token', async () => {
+  const t = createTestServices({ stored: { islogin: 'true' } });
+  t.service.on('getappinfo/', json({ needupdate: false }));
+  const view = await renderScreen(_home, { services: t.services, nav: createFakeNav().nav });
+  await act(() => settle());
+  expect(screen.queryByText('有新版本!')).toBeNull();
+  expect(screen.queryByTestId('home.disc.0')).toBeNull();
+  expect(screen.queryByTestId('list.busy')).toBeNull();
+  expect(t.service.queries('getdiscs/')).toEqual([]);
+  await view.unmount();
+});
