@@ -1,5 +1,7 @@
 import type { Services } from '../app/services';
 import type { Disc, LabelRef } from '../app/api/records';
+import type { Nav } from '../app/navigation/routes';
+import type { Pager } from '../ui/paging';
 
 /** The stored sign-in token, or the empty text when none is stored. */
 export async function readToken(services: Services): Promise<string> {
@@ -18,4 +20,42 @@ export function labelOfDisc(disc: Disc): LabelRef | null {
 /** A list field of a reply, or the empty list when the reply has none. */
 export function listOrEmpty<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** What the disc lists of these screens hold and do. */
+export interface ListSteps {
+  discs: Disc[];
+  canshowmore: boolean;
+  isLoading: boolean;
+  isRefresh: boolean;
+  _onLoadMore(): Promise<void>;
+  _onRefresh(): Promise<void>;
+}
+
+/** A list before its first page: empty, more may come, not loading. */
+export function listStart(): Pick<ListSteps, 'discs' | 'canshowmore' | 'isLoading' | 'isRefresh'> {
+  return { discs: [], canshowmore: true, isLoading: false, isRefresh: false };
+}
+
+/**
+ * Load-more and refresh of a list. The pager is made after the store it
+ * writes to, so it is reached through `pager()`.
+ */
+export function listSteps(pager: () => Pager, isRefresh: () => boolean) {
+  return {
+    _onLoadMore: () => pager().loadMore(),
+    _onRefresh: () => (isRefresh() ? Promise.resolve() : pager().refresh()),
+  };
+}
+
+/** Where a disc cell leads: the disc page, and the disc's label where the disc names it. */
+export function discLinks(nav: Nav) {
+  return {
+    gotodisc: (disc: Disc) => nav.push('disc', { disc }),
+    gotodisclabel(disc: Disc) {
+      const label = labelOfDisc(disc);
+      if (label) nav.push('label', { label });
+    },
+    goback: () => nav.goBack(),
+  };
 }

@@ -7,27 +7,21 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { listOrEmpty, readToken } from '../shared';
+import { discLinks, listStart, listOrEmpty, listSteps, readToken, type ListSteps } from '../shared';
 
 /** The label info: the whole reply of `gethislabelinfo/`. */
 export type LabelInfo = Label & { disc?: Disc[] };
 
-export interface LabelState extends ScreenSteps {
+export interface LabelState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
   token: string;
   label: LabelRef;
   thislabel: LabelInfo | null;
-  discs: Disc[];
   members: User[];
   following: boolean;
-  canshowmore: boolean;
-  isLoading: boolean;
-  isRefresh: boolean;
   modalVisible: boolean;
 
   loadlabel(): Promise<void>;
-  _onLoadMore(): Promise<void>;
-  _onRefresh(): Promise<void>;
   ifollowitornot(): Promise<void>;
   setModalVisible(visible: boolean): void;
   gotouser(member: User): void;
@@ -39,17 +33,15 @@ export const LOADCOUNT = 9;
 
 export function createLabelModel(services: Services, nav: Nav, params: { label: LabelRef }) {
   const { api, log } = services;
+  const { gotodisc, goback } = discLinks(nav);
 
   const store: StoreApi<LabelState> = createStore<LabelState>()((set, get) => ({
     token: '',
+    ...listStart(),
     label: params.label,
     thislabel: null,
-    discs: [],
     members: [],
     following: false,
-    canshowmore: true,
-    isLoading: false,
-    isRefresh: false,
     modalVisible: false,
 
     async onshow() {
@@ -58,11 +50,10 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
       await get().loadlabel();
     },
     loadlabel: () => pager.load(),
-    _onLoadMore: () => pager.loadMore(),
-    _onRefresh() {
-      if (get().isRefresh) return Promise.resolve();
-      return pager.refresh();
-    },
+    ...listSteps(
+      () => pager,
+      () => get().isRefresh,
+    ),
 
     // The request carries no wanted state: the service flips and answers the
     // new one, and the control waits for that answer.
@@ -92,8 +83,8 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
       set({ modalVisible: false });
       if (member.id !== undefined && member.id !== null) nav.push('user', { uid: member.id });
     },
-    gotodisc: (disc) => nav.push('disc', { disc }),
-    goback: () => nav.goBack(),
+    gotodisc,
+    goback,
   }));
 
   const pager: Pager = createPager<Disc, LabelState>({

@@ -10,31 +10,28 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
-import { ListFooter, PagedList } from '../../ui/paged-list';
 import { DiscCell } from '../disc-cell';
-import { HeaderTitle, WHITE_BAR_HEIGHT } from '../header-title';
+import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
 import { createLabelModel, type LabelState } from './model';
-
-const CloseIcon = (props?: Partial<IconProps>) => <Icon {...props} name="close-outline" />;
 
 /** The follow control: the state the service last answered. */
 export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowitornot'>) {
+  const caption = state.following ? '已关注' : '关注';
   return (
     <Pressable
       testID="label.follow"
       accessibilityRole="button"
-      accessibilityLabel={state.following ? '已关注' : '关注'}
+      accessibilityLabel={caption}
       onPress={() => void state.ifollowitornot()}
       style={[styles.follow, { backgroundColor: state.following ? '#B81D5B' : '#FFAA00' }]}
     >
       <Text category="c2" style={styles.followText}>
-        {state.following ? '已关注' : '关注'}
+        {caption}
       </Text>
     </Pressable>
   );
@@ -46,16 +43,9 @@ function LabelHeader({ state }: { state: LabelState }) {
   const openSheet = () => state.setModalVisible(true);
   return (
     <View style={styles.header}>
-      <HeaderBar
-        onPress={state.goback}
-        testID="label.back"
-        direction="left"
-        tint="black"
-        background="#fff"
-        height={WHITE_BAR_HEIGHT}
-      >
+      <WhiteHeaderBar testID="label.back" onPress={state.goback}>
         <HeaderTitle>{info?.title}</HeaderTitle>
-      </HeaderBar>
+      </WhiteHeaderBar>
       <Pressable
         testID="label.description"
         accessibilityRole="button"
@@ -70,15 +60,14 @@ function LabelHeader({ state }: { state: LabelState }) {
           {info?.description_2}
         </Text>
       </Pressable>
-      <Pressable
+      <PictureButton
         testID="label.cover"
-        accessibilityRole="button"
-        accessibilityLabel="厂牌封面"
+        label="厂牌封面"
+        uri={info?.cover}
         onPress={openSheet}
         style={styles.cover}
-      >
-        <Image source={info?.cover ? { uri: info.cover } : undefined} style={styles.coverImage} />
-      </Pressable>
+        imageStyle={styles.coverImage}
+      />
       <View style={styles.followBox}>{renderfollowbtn(state)}</View>
     </View>
   );
@@ -87,23 +76,20 @@ function LabelHeader({ state }: { state: LabelState }) {
 /** The members' avatars; opening one closes the sheet first. */
 export function renderpeople(state: Pick<LabelState, 'members' | 'gotouser'>) {
   return state.members.map((member, index) => (
-    <Pressable
+    <PictureButton
       key={`${String(member.id)}-${index}`}
       testID={`label.member.${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={member.username ? `成员 ${member.username}` : '成员'}
+      label={member.username ? `成员 ${member.username}` : '成员'}
+      uri={member.cover}
       onPress={() => state.gotouser(member)}
       style={styles.member}
-    >
-      <Image source={member.cover ? { uri: member.cover } : undefined} style={styles.memberImage} />
-    </Pressable>
+      imageStyle={styles.memberImage}
+    />
   ));
 }
 
 /** The label sheet: cover, members and descriptions over the whole screen. */
-function LabelSheet({ state }: { state: LabelState }) {
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+function rendermodal(state: LabelState, width: number, insets: { top: number; bottom: number }) {
   const info = state.thislabel;
   return (
     <Modal
@@ -128,13 +114,11 @@ function LabelSheet({ state }: { state: LabelState }) {
             </Text>
           </View>
         </ScrollView>
-        <Button
+        <PanelButton
           testID="label.sheet.close"
-          accessibilityLabel="关闭"
-          appearance="outline"
-          status="basic"
-          accessoryLeft={CloseIcon}
-          style={[styles.close, { width: width - 40 }]}
+          label="关闭"
+          icon="close-outline"
+          style={styles.close}
           onPress={() => state.setModalVisible(!state.modalVisible)}
         />
       </View>
@@ -147,7 +131,10 @@ function LabelScreen() {
   const nav = useNav();
   const params = useParams<'label'>();
   const [state] = useScreenModel(() => createLabelModel(services, nav, params));
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
+  // The name under each disc is this label's own: it opens nothing here.
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => <DiscCell disc={item} testID={`label.disc.${index}`} onOpen={state.gotodisc} />,
     [state.gotodisc],
@@ -156,16 +143,8 @@ function LabelScreen() {
   return (
     <View style={styles.screen}>
       <LabelHeader state={state} />
-      <PagedList
-        testID="label.list"
-        style={styles.list}
-        data={state.discs}
-        renderItem={_renderItem}
-        onLoadMore={() => void state._onLoadMore()}
-        onRefresh={() => void state._onRefresh()}
-        footer={<ListFooter busy={state.isLoading && state.canshowmore} />}
-      />
-      <LabelSheet state={state} />
+      <DiscList testID="label.list" state={state} renderItem={_renderItem} />
+      {rendermodal(state, width, insets)}
     </View>
   );
 }
@@ -181,7 +160,6 @@ const styles = StyleSheet.create({
   followBox: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT + 55 },
   follow: { width: 100, height: 23, alignItems: 'center', justifyContent: 'center' },
   followText: { color: '#fff' },
-  list: { flex: 1, backgroundColor: '#141414' },
   sheet: { flex: 1, backgroundColor: '#000', alignItems: 'center' },
   sheetContent: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
   sheetCover: { backgroundColor: '#1f1f1f', borderRadius: 4 },

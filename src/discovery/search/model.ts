@@ -7,24 +7,18 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { readToken } from '../shared';
+import { discLinks, listStart, listSteps, readToken, type ListSteps } from '../shared';
 
-export interface SearchState extends ScreenSteps {
+export interface SearchState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
   token: string;
   keyword: string;
-  discs: Disc[];
   allcount: number;
-  canshowmore: boolean;
-  isLoading: boolean;
-  isRefresh: boolean;
 
   /** The keyword field changed. */
   setkeyword(keyword: string): void;
   gosearch(): Promise<void>;
   loadalbums(): Promise<void>;
-  _onLoadMore(): Promise<void>;
-  _onRefresh(): Promise<void>;
   goback(): void;
 }
 
@@ -40,12 +34,9 @@ export function createSearchModel(services: Services, nav: Nav) {
 
   const store: StoreApi<SearchState> = createStore<SearchState>()((set, get) => ({
     token: '',
+    ...listStart(),
     keyword: '',
-    discs: [],
     allcount: 0,
-    canshowmore: true,
-    isLoading: false,
-    isRefresh: false,
 
     // Nothing is searched until asked.
     async onshow() {
@@ -58,12 +49,11 @@ export function createSearchModel(services: Services, nav: Nav) {
       return get().loadalbums();
     },
     loadalbums: () => pager.load(),
-    _onLoadMore: () => pager.loadMore(),
-    _onRefresh() {
-      if (get().isRefresh) return Promise.resolve();
-      return pager.refresh();
-    },
-    goback: () => nav.goBack(),
+    ...listSteps(
+      () => pager,
+      () => get().isRefresh,
+    ),
+    goback: discLinks(nav).goback,
   }));
 
   const pager: Pager = createPager<Disc, SearchState>({

@@ -7,17 +7,15 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
+import { Input, Text } from '@ui-kitten/components';
 
 import { _album_col } from '../../account/disc-tile';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
-import { ListFooter, PagedList } from '../../ui/paged-list';
+import { DiscList, PanelButton } from '../parts';
 import { createSearchModel, type SearchState } from './model';
-
-const SearchIcon = (props?: Partial<IconProps>) => <Icon {...props} name="search-outline" />;
 
 export const SEARCH_HINT = '💡尝试以专辑名称/专辑编号/厂牌名称/音乐人为关键字搜索';
 
@@ -51,16 +49,14 @@ function SearchScreen() {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <HeaderBar onPress={state.goback} testID="search.back" direction="down" tint="white" title="搜索" />
-      <PagedList
+      <DiscList
         testID="search.list"
         style={styles.grid}
-        data={state.discs}
+        state={state}
         numColumns={3}
         renderItem={_renderItem}
-        onLoadMore={() => void state._onLoadMore()}
-        onRefresh={() => void state._onRefresh()}
         header={handelListHeader(state, height)}
-        footer={<ListFooter busy={state.isLoading && state.canshowmore} spacer={false} />}
+        spacer={false}
         empty={null}
       />
       <View style={styles.panel}>
@@ -77,13 +73,11 @@ function SearchScreen() {
             style={{ width: width - 40 }}
           />
         </View>
-        <Button
+        <PanelButton
           testID="search.go"
-          accessibilityLabel="搜索"
-          appearance="outline"
-          status="basic"
-          accessoryLeft={SearchIcon}
-          style={[styles.go, { width: width - 40 }]}
+          label="搜索"
+          icon="search-outline"
+          style={styles.go}
           onPress={() => void state.gosearch()}
         />
       </View>

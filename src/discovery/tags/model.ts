@@ -6,20 +6,14 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { labelOfDisc, readToken } from '../shared';
+import { discLinks, listStart, listSteps, readToken, type ListSteps } from '../shared';
 
-export interface TagsState extends ScreenSteps {
+export interface TagsState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
   token: string;
   tag: string;
-  discs: Disc[];
-  canshowmore: boolean;
-  isLoading: boolean;
-  isRefresh: boolean;
 
   loadalbums(): Promise<void>;
-  _onLoadMore(): Promise<void>;
-  _onRefresh(): Promise<void>;
   gotodisc(disc: Disc): void;
   /** Opens the disc's label where the disc says which label that is. */
   gotodisclabel(disc: Disc): void;
@@ -34,10 +28,7 @@ export function createTagsModel(services: Services, nav: Nav, params: { tag: str
   const store: StoreApi<TagsState> = createStore<TagsState>()((set, get) => ({
     token: '',
     tag: params.tag,
-    discs: [],
-    canshowmore: true,
-    isLoading: false,
-    isRefresh: false,
+    ...listStart(),
 
     async onshow() {
       set({ token: await readToken(services) });
@@ -45,17 +36,11 @@ export function createTagsModel(services: Services, nav: Nav, params: { tag: str
       await get().loadalbums();
     },
     loadalbums: () => pager.load(),
-    _onLoadMore: () => pager.loadMore(),
-    _onRefresh() {
-      if (get().isRefresh) return Promise.resolve();
-      return pager.refresh();
-    },
-    gotodisc: (disc) => nav.push('disc', { disc }),
-    gotodisclabel(disc) {
-      const label = labelOfDisc(disc);
-      if (label) nav.push('label', { label });
-    },
-    goback: () => nav.goBack(),
+    ...listSteps(
+      () => pager,
+      () => get().isRefresh,
+    ),
+    ...discLinks(nav),
   }));
 
   const pager: Pager = createPager<Disc, TagsState>({

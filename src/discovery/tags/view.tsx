@@ -4,11 +4,9 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
-import { ListFooter, PagedList } from '../../ui/paged-list';
 import { DiscCell } from '../disc-cell';
-import { HeaderTitle, WHITE_BAR_HEIGHT } from '../header-title';
+import { DiscList, HeaderTitle, WhiteHeaderBar } from '../parts';
 import { labelOfDisc } from '../shared';
 import { createTagsModel } from './model';
 
@@ -34,31 +32,16 @@ function TagsScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <HeaderBar
-          onPress={state.goback}
-          testID="tags.back"
-          direction="left"
-          tint="black"
-          background="#fff"
-          height={WHITE_BAR_HEIGHT}
-        >
+        <WhiteHeaderBar testID="tags.back" onPress={state.goback}>
           <HeaderTitle underline>{`# ${state.tag}`}</HeaderTitle>
-        </HeaderBar>
+        </WhiteHeaderBar>
         <View pointerEvents="none" style={[styles.about, { width: width - 150 }]}>
           <Text category="c1" appearance="hint" numberOfLines={2}>
             {`所有标签为：${state.tag} 的作品`}
           </Text>
         </View>
       </View>
-      <PagedList
-        testID="tags.list"
-        style={styles.list}
-        data={state.discs}
-        renderItem={_renderItem}
-        onLoadMore={() => void state._onLoadMore()}
-        onRefresh={() => void state._onRefresh()}
-        footer={<ListFooter busy={state.isLoading && state.canshowmore} spacer={false} />}
-      />
+      <DiscList testID="tags.list" state={state} renderItem={_renderItem} spacer={false} />
     </View>
   );
 }
@@ -69,5 +52,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },
   header: { backgroundColor: '#fff', minHeight: 92 },
   about: { position: 'absolute', left: 41, top: 52 },
-  list: { flex: 1, backgroundColor: '#141414' },
 });

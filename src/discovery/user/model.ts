@@ -7,22 +7,16 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { labelOfDisc, listOrEmpty, readToken } from '../shared';
+import { discLinks, listStart, listOrEmpty, listSteps, readToken, type ListSteps } from '../shared';
 
-export interface UserState extends ScreenSteps {
+export interface UserState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
   uid: Id;
   token: string;
   user: User | null;
-  discs: Disc[];
   mylabel: Label[];
-  canshowmore: boolean;
-  isLoading: boolean;
-  isRefresh: boolean;
 
   loaduserinfo(): Promise<void>;
-  _onLoadMore(): Promise<void>;
-  _onRefresh(): Promise<void>;
   gotolabel(label: Label): void;
   gotodisc(disc: Disc): void;
   /** The label a disc of the list belongs to. */
@@ -42,12 +36,9 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
   const store: StoreApi<UserState> = createStore<UserState>()((set, get) => ({
     uid: params.uid,
     token: '',
+    ...listStart(),
     user: null,
-    discs: [],
     mylabel: [],
-    canshowmore: true,
-    isLoading: false,
-    isRefresh: false,
 
     async onshow() {
       set({ token: await readToken(services) });
@@ -55,23 +46,17 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
       await get().loaduserinfo();
     },
     loaduserinfo: () => pager.load(),
-    _onLoadMore: () => pager.loadMore(),
-    _onRefresh() {
-      if (get().isRefresh) return Promise.resolve();
-      return pager.refresh();
-    },
+    ...listSteps(
+      () => pager,
+      () => get().isRefresh,
+    ),
 
     gotolabel(label) {
       if (label.id === undefined || label.id === null) return;
       const ref: LabelRef = { id: label.id, cover: label.cover };
       nav.push('label', { label: ref });
     },
-    gotodisc: (disc) => nav.push('disc', { disc }),
-    gotodisclabel(disc) {
-      const label = labelOfDisc(disc);
-      if (label) nav.push('label', { label });
-    },
-    goback: () => nav.goBack(),
+    ...discLinks(nav),
   }));
 
   const pager: Pager = createPager<Disc, UserState>({

@@ -1,14 +1,12 @@
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Disc, User } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
-import { ListFooter, PagedList } from '../../ui/paged-list';
 import { DiscCell } from '../disc-cell';
-import { HeaderTitle, WHITE_BAR_HEIGHT } from '../header-title';
+import { DiscList, HeaderTitle, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
 import { createUserModel, type UserState } from './model';
 
 const GROUP_COLOURS: Record<string, string> = { STAFF: '#FFAA00', PRO: '#0057C2' };
@@ -30,16 +28,15 @@ export function rendergroup(user: User | null) {
 /** The user's labels beside the avatar. */
 export function rendermylabel(state: Pick<UserState, 'mylabel' | 'gotolabel'>) {
   return state.mylabel.map((label, index) => (
-    <Pressable
+    <PictureButton
       key={`${String(label.id)}-${index}`}
       testID={`user.label.${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={label.title ? `厂牌 ${label.title}` : '厂牌'}
+      label={label.title ? `厂牌 ${label.title}` : '厂牌'}
+      uri={label.cover}
       onPress={() => state.gotolabel(label)}
       style={styles.labelIcon}
-    >
-      <Image source={label.cover ? { uri: label.cover } : undefined} style={styles.labelImage} />
-    </Pressable>
+      imageStyle={styles.labelImage}
+    />
   ));
 }
 
@@ -47,23 +44,16 @@ function UserHeader({ state }: { state: UserState }) {
   const user = state.user;
   return (
     <View style={styles.header}>
-      <HeaderBar
-        onPress={state.goback}
-        testID="user.back"
-        direction="left"
-        tint="black"
-        background="#fff"
-        height={WHITE_BAR_HEIGHT}
-      >
+      <WhiteHeaderBar testID="user.back" onPress={state.goback}>
         <HeaderTitle>{user?.username}</HeaderTitle>
         {rendergroup(user)}
-      </HeaderBar>
+      </WhiteHeaderBar>
       <View style={styles.labels}>{rendermylabel(state)}</View>
       <View pointerEvents="none" style={styles.lines}>
-        <Text category="c1" appearance="hint" testID="user.number">
+        <Text category="c1" appearance="hint">
           {`varnolo的第${user?.uid ?? ''}位用户`}
         </Text>
-        <Text category="c1" appearance="hint" testID="user.count">
+        <Text category="c1" appearance="hint">
           {`拥有${user?.allcount ?? ''}张专辑`}
         </Text>
       </View>
@@ -104,15 +94,7 @@ function UserScreen() {
   return (
     <View style={styles.screen}>
       <UserHeader state={state} />
-      <PagedList
-        testID="user.list"
-        style={styles.list}
-        data={state.discs}
-        renderItem={_renderItem}
-        onLoadMore={() => void state._onLoadMore()}
-        onRefresh={() => void state._onRefresh()}
-        footer={<ListFooter busy={state.isLoading && state.canshowmore} />}
-      />
+      <DiscList testID="user.list" state={state} renderItem={_renderItem} />
     </View>
   );
 }
@@ -133,6 +115,7 @@ const styles = StyleSheet.create({
     height: 100,
     backgroundColor: '#e4e4e4',
   },
+  // Rows of label icons that wrap towards the avatar, clear of the two lines on the left.
   labels: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -145,7 +128,6 @@ const styles = StyleSheet.create({
   },
   labelIcon: { marginLeft: 4, marginBottom: 4 },
   labelImage: { width: 40, height: 40, borderRadius: 4, backgroundColor: '#e4e4e4' },
-  list: { flex: 1, backgroundColor: '#141414' },
   comment: { height: 30, flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   commentAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#1f1f1f' },
   commentText: { flex: 1, marginLeft: 8 },
