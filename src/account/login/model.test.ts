@@ -56,7 +56,9 @@ describe('sign-in', () => {
     s.t.services.restart = () =>
       atRestart.push({ writes: [...s.t.store.writes], calls: [...s.calls], loading: s.state().loading });
     await s.state().handleSubmit();
-    expect(atRestart).toEqual([{ writes: ['token', 'islogin'], calls: [['navigate', 'main', undefined]], loading: false }]);
+    expect(atRestart).toEqual([
+      { writes: ['token', 'islogin'], calls: [['navigate', 'main', undefined]], loading: false },
+    ]);
     expect(JSON.parse(s.t.store.data.get('token') as string)).toBe('tk-123');
     expect(JSON.parse(s.t.store.data.get('islogin') as string)).toBe('true');
   });

@@ -15,7 +15,7 @@ async function show() {
 
 test('the eye icon shows "eye-off" while the password is hidden and "eye" while it is shown', async () => {
   const { view } = await show();
-  const field = () => screen.getByTestId('@login.password/input');
+  const field = () => screen.getByTestId('login.password');
   expect(field().props.secureTextEntry).toBe(true);
   expect(screen.getByTestId('login.eye.off')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('login.eye'));
@@ -29,8 +29,8 @@ test('the eye icon shows "eye-off" while the password is hidden and "eye" while 
 test('a failed sign-in turns the button into its message; pressing it tries again', async () => {
   const { t, view } = await show();
   t.service.on('auth/login/', json({ detail: 'no' }));
-  await fireEvent.changeText(screen.getByTestId('@login.username/input'), 'mina');
-  await fireEvent.changeText(screen.getByTestId('@login.password/input'), 'secret');
+  await fireEvent.changeText(screen.getByTestId('login.username'), 'mina');
+  await fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
   await fireEvent.press(screen.getByTestId('login.submit'));
   await act(() => settle());
   expect(screen.getByText('用户名或密码错误🙅')).toBeTruthy();

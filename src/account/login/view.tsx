@@ -11,11 +11,12 @@ import {
   type ImageSourcePropType,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
+import { Button, Icon, Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BusyOverlay } from '../../ui/busy-overlay';
+import { TextField } from '../../catalogue/text-field';
 import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { createLoginModel } from './model';
@@ -49,19 +50,21 @@ export function _login() {
   );
 
   const secure = state.secureTextEntry;
-  const EyeIcon = useCallback(
-    (props?: Partial<IconProps>) => (
-      <Pressable
-        testID="login.eye"
-        accessibilityRole="button"
-        accessibilityLabel={secure ? '显示密码' : '隐藏密码'}
-        onPress={model.getState().onIconPress}
-        hitSlop={8}
-      >
-        <Icon {...props} name={secure ? 'eye-off' : 'eye'} testID={secure ? 'login.eye.off' : 'login.eye.on'} />
-      </Pressable>
-    ),
-    [secure, model],
+  const eye = (
+    <Pressable
+      testID="login.eye"
+      accessibilityRole="button"
+      accessibilityLabel={secure ? '显示密码' : '隐藏密码'}
+      onPress={state.onIconPress}
+      hitSlop={8}
+    >
+      <Icon
+        name={secure ? 'eye-off' : 'eye'}
+        fill="#8F9BB3"
+        style={styles.eye}
+        testID={secure ? 'login.eye.off' : 'login.eye.on'}
+      />
+    </Pressable>
   );
 
   return (
@@ -89,7 +92,7 @@ export function _login() {
         </View>
       </View>
       <View style={styles.form}>
-        <Input
+        <TextField
           testID="login.username"
           accessibilityLabel="昵称或邮箱"
           placeholder="昵称或邮箱"
@@ -101,7 +104,7 @@ export function _login() {
           onChangeText={state.setusername}
           style={styles.field}
         />
-        <Input
+        <TextField
           testID="login.password"
           accessibilityLabel="密码"
           placeholder="密码"
@@ -113,7 +116,7 @@ export function _login() {
           value={state.userpass}
           onChangeText={state.setuserpass}
           onSubmitEditing={() => void state.handleSubmit()}
-          accessoryRight={EyeIcon}
+          accessoryRight={eye}
           style={styles.field}
         />
         <Button
@@ -149,6 +152,7 @@ const styles = StyleSheet.create({
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
   field: { marginBottom: 12 },
+  eye: { width: 22, height: 22 },
   submit: { marginTop: 4, marginBottom: 16 },
   link: { paddingVertical: 6 },
   centred: { textAlign: 'center' },

@@ -30,12 +30,22 @@ const full = (over: Partial<Disc> = {}): Disc => ({
   ...over,
 });
 
-async function show(options: { info?: Disc; buyers?: unknown[]; commit?: unknown[]; mycomment?: string; discs?: unknown[]; hold?: boolean }) {
+async function show(options: {
+  info?: Disc;
+  buyers?: unknown[];
+  commit?: unknown[];
+  mycomment?: string;
+  discs?: unknown[];
+  hold?: boolean;
+}) {
   const t = createTestServices({ stored: { token: 'tk' } });
   const held = options.hold ? t.service.hold('getthisdicsinfo/') : null;
   if (!held) t.service.on('getthisdicsinfo/', json((options.info ?? full()) as never));
   t.service.on('getdiscbuyers/', json({ buyers: options.buyers ?? [], canshowmore: false }));
-  t.service.on('getdisccommit/', json({ commit: options.commit ?? [], canshowmore: false, mycomment: options.mycomment ?? '' }));
+  t.service.on(
+    'getdisccommit/',
+    json({ commit: options.commit ?? [], canshowmore: false, mycomment: options.mycomment ?? '' }),
+  );
   t.service.on('getlabeldiscs/', json({ discs: options.discs ?? [], canshowmore: false }));
   const { nav, calls } = createFakeNav();
   await renderScreen(_disc, { services: t.services, nav, params: { disc: DISC } });
@@ -71,12 +81,16 @@ describe('disc page blocks', () => {
     expect(screen.getByText('# ambient')).toBeTruthy();
     expect(screen.getByText('删除')).toBeTruthy();
     expect(screen.getByText('发表留言')).toBeTruthy();
-    // The kit names its text field after the Input's testID.
-    expect(screen.getByTestId('@disc.comment/input').props.placeholder).toBe('lovely');
+    expect(screen.getByTestId('disc.comment').props.placeholder).toBe('lovely');
   });
 
   test.each([
-    ['not owned, with comments: no comment box', full({ ihavethis: false }), [{ id: 2, name: 'Mo', commit: 'x' }], ['disc.comments', 'disc.tags', 'disc.gift']],
+    [
+      'not owned, with comments: no comment box',
+      full({ ihavethis: false }),
+      [{ id: 2, name: 'Mo', commit: 'x' }],
+      ['disc.comments', 'disc.tags', 'disc.gift'],
+    ],
     ['owned, nothing around it, no tags, no gift', full({ tags: undefined, hasgift: false }), [], ['disc.commentbox']],
   ])('%s', async (_name, info, commit, expected) => {
     await show({ info, commit });
@@ -103,7 +117,8 @@ describe('track rows', () => {
 
   test('the playing mark: none at first, then on the tapped row, then where the player says', async () => {
     const { t } = await show({});
-    const marked = () => tracks.map((_t, i) => within(screen.getByTestId(`disc.track.${i}`)).queryByTestId('disctrack.playing') !== null);
+    const marked = () =>
+      tracks.map((_t, i) => within(screen.getByTestId(`disc.track.${i}`)).queryByTestId('disctrack.playing') !== null);
     expect(marked()).toEqual([false, false, false]);
     await fireEvent.press(screen.getByTestId('disc.track.1'));
     expect(marked()).toEqual([false, true, false]);

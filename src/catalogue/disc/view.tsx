@@ -10,13 +10,14 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Icon, Input, Text, type IconProps } from '@ui-kitten/components';
+import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
 import type { Comment, Disc, User } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
+import { TextField } from '../text-field';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
@@ -228,7 +229,7 @@ function CommentBox({ state }: { state: DiscState }) {
   const mine = typeof state.mycomment === 'string' && state.mycomment.length > 0;
   return (
     <View style={styles.block} testID="disc.commentbox">
-      <Input
+      <TextField
         testID="disc.comment"
         accessibilityLabel="留言"
         status="info"

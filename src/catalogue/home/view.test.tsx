@@ -4,12 +4,17 @@ import { createFakeNav, createTestServices, json, settle } from '../../test/fake
 import { renderScreen } from '../../test/render';
 import { _home } from './view';
 
-const discs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}`, label: 'L' }));
+const discs = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}`, label: 'L' }));
 
 test('update button only with needupdate; the footer spinner stays while more can come and goes for good after', async () => {
   const t = createTestServices({ stored: { islogin: 'true', token: 'tk' } });
   t.service.on('getappinfo/', json({ needupdate: true }));
-  t.service.sequence('getdiscs/', json({ discs: discs(0, 6), canshowmore: true }), json({ discs: discs(6, 2), canshowmore: false }));
+  t.service.sequence(
+    'getdiscs/',
+    json({ discs: discs(0, 6), canshowmore: true }),
+    json({ discs: discs(6, 2), canshowmore: false }),
+  );
   const { nav } = createFakeNav();
   const view = await renderScreen(_home, { services: t.services, nav });
   await act(() => settle());
