@@ -3,24 +3,31 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType, Ref } from 'react';
 
-import { _home } from '../../catalogue/home/view';
-import { _disc } from '../../catalogue/disc/view';
-import { _label } from '../../discovery/label/view';
-import { _user } from '../../discovery/user/view';
-import { _search } from '../../discovery/search/view';
-import { _tags } from '../../discovery/tags/view';
-import { _my } from '../../account/my/view';
-import { _login } from '../../account/login/view';
-import { _register } from '../../account/register/view';
-import { _resetpass } from '../../account/resetpass';
-import { _options } from '../../account/options/view';
-import { _player } from '../../player/player-page/view';
-import { _cart } from '../../purchase/cart/view';
-import { _redeem } from '../../purchase/redeem/view';
-import { _buyresult } from '../../purchase/buyresult';
-import { _browserinapp } from '../../purchase/browserinapp';
 import { AppTabBar } from './tab-bar';
 import type { RootParams, StackParams, TabParams } from './routes';
+
+// Screens load when first shown (`getComponent`), so a start runs only the
+// code of the screens it draws.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screens = {
+  home: () => require('../../catalogue/home/view')._home as ComponentType,
+  my: () => require('../../account/my/view')._my as ComponentType,
+  disc: () => require('../../catalogue/disc/view')._disc as ComponentType,
+  label: () => require('../../discovery/label/view')._label as ComponentType,
+  user: () => require('../../discovery/user/view')._user as ComponentType,
+  search: () => require('../../discovery/search/view')._search as ComponentType,
+  tags: () => require('../../discovery/tags/view')._tags as ComponentType,
+  player: () => require('../../player/player-page/view')._player as ComponentType,
+  login: () => require('../../account/login/view')._login as ComponentType,
+  register: () => require('../../account/register/view')._register as ComponentType,
+  resetpass: () => require('../../account/resetpass')._resetpass as ComponentType,
+  options: () => require('../../account/options/view')._options as ComponentType,
+  cart: () => require('../../purchase/cart/view')._cart as ComponentType,
+  redeem: () => require('../../purchase/redeem/view')._redeem as ComponentType,
+  buyresult: () => require('../../purchase/buyresult')._buyresult as ComponentType,
+  browserinapp: () => require('../../purchase/browserinapp')._browserinapp as ComponentType,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Root = createStackNavigator<RootParams>();
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -30,23 +37,23 @@ const MyStack = createStackNavigator<StackParams>();
 const black = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000', card: '#000' } };
 const card = { headerShown: false, presentation: 'card', cardStyle: { backgroundColor: '#000' } } as const;
 
-function stackOf(Stack: typeof HomeStack, main: ComponentType) {
+function stackOf(Stack: typeof HomeStack, main: () => ComponentType) {
   return function TabStack() {
     return (
       <Stack.Navigator initialRouteName="main" screenOptions={card}>
-        <Stack.Screen name="main" component={main} />
-        <Stack.Screen name="disc" component={_disc} />
-        <Stack.Screen name="label" component={_label} />
-        <Stack.Screen name="user" component={_user} />
-        <Stack.Screen name="search" component={_search} />
-        <Stack.Screen name="tags" component={_tags} />
+        <Stack.Screen name="main" getComponent={main} />
+        <Stack.Screen name="disc" getComponent={screens.disc} />
+        <Stack.Screen name="label" getComponent={screens.label} />
+        <Stack.Screen name="user" getComponent={screens.user} />
+        <Stack.Screen name="search" getComponent={screens.search} />
+        <Stack.Screen name="tags" getComponent={screens.tags} />
       </Stack.Navigator>
     );
   };
 }
 
-const HomeTab = stackOf(HomeStack, _home);
-const MyTab = stackOf(MyStack, _my);
+const HomeTab = stackOf(HomeStack, screens.home);
+const MyTab = stackOf(MyStack, screens.my);
 
 function TabNav() {
   return (
@@ -57,7 +64,7 @@ function TabNav() {
     >
       <Tabs.Screen name="home" component={HomeTab} />
       <Tabs.Screen name="my" component={MyTab} />
-      <Tabs.Screen name="player" component={_player} />
+      <Tabs.Screen name="player" getComponent={screens.player} />
     </Tabs.Navigator>
   );
 }
@@ -71,14 +78,14 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
         screenOptions={{ headerShown: false, presentation: 'modal', cardStyle: { backgroundColor: '#000' } }}
       >
         <Root.Screen name="tabnav" component={TabNav} options={{ gestureEnabled: false }} />
-        <Root.Screen name="login" component={_login} options={{ gestureEnabled: false }} />
-        <Root.Screen name="register" component={_register} options={{ gestureEnabled: true }} />
-        <Root.Screen name="resetpass" component={_resetpass} options={{ gestureEnabled: true }} />
-        <Root.Screen name="cart" component={_cart} options={{ gestureEnabled: true }} />
-        <Root.Screen name="options" component={_options} options={{ gestureEnabled: true }} />
-        <Root.Screen name="redeem" component={_redeem} />
-        <Root.Screen name="buyresult" component={_buyresult} />
-        <Root.Screen name="browserinapp" component={_browserinapp} />
+        <Root.Screen name="login" getComponent={screens.login} options={{ gestureEnabled: false }} />
+        <Root.Screen name="register" getComponent={screens.register} options={{ gestureEnabled: true }} />
+        <Root.Screen name="resetpass" getComponent={screens.resetpass} options={{ gestureEnabled: true }} />
+        <Root.Screen name="cart" getComponent={screens.cart} options={{ gestureEnabled: true }} />
+        <Root.Screen name="options" getComponent={screens.options} options={{ gestureEnabled: true }} />
+        <Root.Screen name="redeem" getComponent={screens.redeem} />
+        <Root.Screen name="buyresult" getComponent={screens.buyresult} />
+        <Root.Screen name="browserinapp" getComponent={screens.browserinapp} />
       </Root.Navigator>
     </NavigationContainer>
   );
