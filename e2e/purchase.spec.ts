@@ -34,7 +34,10 @@ async function openSignedIn(page: Page, demo: Demo): Promise<string> {
   return token;
 }
 
-test('a priced disc goes into the cart from its page, with the count and total, and comes out again', async ({ page, demo }) => {
+test('a priced disc goes into the cart from its page, with the count and total, and comes out again', async ({
+  page,
+  demo,
+}) => {
   const token = await openSignedIn(page, demo);
   // The first priced disc of the home grid's first page.
   const reply = await page.request.get(`/apis/getdiscs/?l=0&r=6&sort=ad&token=${token}`);

@@ -6,7 +6,7 @@ import { HeaderBar } from '../ui/header-bar';
 import { useNav } from '../ui/model';
 
 /** The store's app page in an embedded web view; each opening mounts, and so loads, it afresh. */
-export function _browserinapp() {
+function BrowserScreen() {
   const nav = useNav();
   return (
     <View style={styles.screen}>
@@ -17,6 +17,8 @@ export function _browserinapp() {
     </View>
   );
 }
+
+export const _browserinapp = BrowserScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },

@@ -6,7 +6,7 @@ import { useNav } from '../ui/model';
 const CloseIcon = (props?: Partial<IconProps>) => <Icon {...props} name="close-outline" />;
 
 /** The thanks after a redeemed code; the close button leads to the user's own page. */
-export function _buyresult() {
+function BuyResultScreen() {
   const nav = useNav();
   const { width } = useWindowDimensions();
   const textWidth = width / 1.6;
@@ -30,6 +30,8 @@ export function _buyresult() {
     </View>
   );
 }
+
+export const _buyresult = BuyResultScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414', alignItems: 'center', justifyContent: 'center' },

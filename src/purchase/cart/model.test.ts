@@ -2,7 +2,13 @@ import type { Disc } from '../../app/api/records';
 import { createFakeNav, createTestServices, json, settle, type SentRequest, type TestServices } from '../../test/fakes';
 import { createCartModel } from './model';
 
-const disc = (id: number, price = 10): Disc => ({ id, title: `disc ${id}`, label: 'label', cover: `https://c/${id}.jpg`, price });
+const disc = (id: number, price = 10): Disc => ({
+  id,
+  title: `disc ${id}`,
+  label: 'label',
+  cover: `https://c/${id}.jpg`,
+  price,
+});
 
 /** A cart on the fake service that answers `getcart/` and `editcart/` like the store does. */
 function scriptCart(t: TestServices, items: Disc[]) {
@@ -17,7 +23,11 @@ function scriptCart(t: TestServices, items: Disc[]) {
   t.service.on('editcart/', (request) => {
     const id = Number(param(request, 'discid'));
     if (param(request, 'func') === 'ADD') cart.unshift(disc(id));
-    else cart.splice(cart.findIndex((d) => d.id === id), 1);
+    else
+      cart.splice(
+        cart.findIndex((d) => d.id === id),
+        1,
+      );
     return json({ state: 'ok' });
   });
   return cart;
@@ -36,8 +46,18 @@ const twelve = Array.from({ length: 12 }, (_, i) => disc(i + 1));
 
 describe('opening the cart', () => {
   test.each([
-    ['with a priced disc', { disc: disc(7, 12) }, ['editcart/?token=tk&discid=7&func=ADD', 'getcart/?l=0&r=9&token=tk'], 1],
-    ['with a disc priced as text', { disc: disc(7, '12' as unknown as number) }, ['editcart/?token=tk&discid=7&func=ADD', 'getcart/?l=0&r=9&token=tk'], 1],
+    [
+      'with a priced disc',
+      { disc: disc(7, 12) },
+      ['editcart/?token=tk&discid=7&func=ADD', 'getcart/?l=0&r=9&token=tk'],
+      1,
+    ],
+    [
+      'with a disc priced as text',
+      { disc: disc(7, '12' as unknown as number) },
+      ['editcart/?token=tk&discid=7&func=ADD', 'getcart/?l=0&r=9&token=tk'],
+      1,
+    ],
     ['with a free disc', { disc: disc(7, 0) }, [], 0],
     ['with a disc of negative price', { disc: disc(7, -1) }, [], 0],
     ['without a disc', {}, ['getcart/?l=0&r=9&token=tk'], 0],

@@ -76,7 +76,7 @@ export function BuyPanel({ state }: { state: Pick<CartState, 'totalcount' | 'tot
   );
 }
 
-export function _cart() {
+function CartScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'cart'>();
@@ -111,6 +111,8 @@ export function _cart() {
     </View>
   );
 }
+
+export const _cart = CartScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },

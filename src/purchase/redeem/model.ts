@@ -86,7 +86,8 @@ export function createRedeemModel(services: Services, nav: Nav) {
       );
       if (disposed) return;
       const outcome = reply.ok ? read(reply.data) : undefined;
-      if (reply.ok && outcome === undefined) log.error(`${path} answered a result the app does not know:`, reply.data.res);
+      if (reply.ok && outcome === undefined)
+        log.error(`${path} answered a result the app does not know:`, reply.data.res);
       if (outcome === 'redeemed') {
         set(idle);
         nav.navigate('buyresult');

@@ -18,7 +18,10 @@ function Preview({ disc }: { disc: Disc }) {
       <Text category="c1" style={styles.previewHead}>
         即将兑换:
       </Text>
-      <Image source={disc.cover ? { uri: disc.cover } : undefined} style={[styles.cover, { width: side, height: side }]} />
+      <Image
+        source={disc.cover ? { uri: disc.cover } : undefined}
+        style={[styles.cover, { width: side, height: side }]}
+      />
       <Text category="p1" numberOfLines={1} style={styles.centre} testID="redeem.title">
         {disc.title}
       </Text>
@@ -26,7 +29,7 @@ function Preview({ disc }: { disc: Disc }) {
   );
 }
 
-export function _redeem() {
+function RedeemScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createRedeemModel(services, nav));
@@ -75,6 +78,8 @@ export function _redeem() {
     </View>
   );
 }
+
+export const _redeem = RedeemScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
