@@ -1,5 +1,164 @@
-import { Placeholder } from '../../ui/placeholder';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IndexPath, Input, Select, SelectItem, Text, Toggle } from '@ui-kitten/components';
+
+import type { Id, Label } from '../../app/api/records';
+import { useServices } from '../../app/services';
+import { HeaderBar } from '../../ui/header-bar';
+import { useNav, useScreenModel } from '../../ui/model';
+import { createOptionsModel, DOWNLOAD_TYPES, positionOf } from './model';
+
+const ADVICE = [
+  '使用标准音质会占用更少的存储空间',
+  '更换音质后需删除已下载并重新添加',
+  '移动端暂不支持FLAC格式，请访问varnolo网站下载',
+].join('\n');
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text category="s1" style={styles.sectionTitle}>
+        {title}
+      </Text>
+      <View style={styles.box}>{children}</View>
+    </View>
+  );
+}
+
+function Caption({ children }: { children: string }) {
+  return (
+    <Text appearance="hint" category="label" style={styles.caption}>
+      {children}
+    </Text>
+  );
+}
+
+/** `renderlables`: one followed label with its mail switch. */
+function LabelRow({ label, index, onChange }: { label: Label; index: number; onChange(index: number): void }) {
+  return (
+    <View style={styles.labelRow}>
+      <Image source={label.cover ? { uri: label.cover } : undefined} style={styles.labelCover} />
+      <Text category="p2" numberOfLines={1} style={styles.labelTitle}>
+        {label.title ?? ''}
+      </Text>
+      {/* Controlled: the switch moves only when the service has answered. */}
+      <Toggle
+        testID={`options.mail.${index}`}
+        accessibilityLabel={`${label.title ?? '厂牌'}的邮件通知`}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: label.wantsomemail === true }}
+        checked={label.wantsomemail === true}
+        onChange={() => onChange(index)}
+      />
+    </View>
+  );
+}
+
+/** `renderdisc`: a downloaded disc; only a long press acts. */
+function DiscRow({ discid, index, onLongPress }: { discid: Id; index: number; onLongPress(discid: Id, index: number): void }) {
+  return (
+    <Pressable
+      testID={`options.downloaded.${index}`}
+      accessibilityRole="button"
+      accessibilityHint="长按清除"
+      onLongPress={() => onLongPress(discid, index)}
+      style={({ pressed }) => [styles.discRow, pressed && styles.pressed]}
+    >
+      <Text appearance="hint" category="label">{`${index} - ${String(discid)}`}</Text>
+    </Pressable>
+  );
+}
 
 export function _options() {
-  return <Placeholder name="options" />;
+  const services = useServices();
+  const nav = useNav();
+  const [state] = useScreenModel(() => createOptionsModel(services, nav));
+  const { user } = state;
+  const position = positionOf(state.nowselectdowntype);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar testID="options.back" direction="down" picture title="设置" titleCategory="h6" onPress={state.goback} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.account}>
+          <Pressable testID="options.avatar" accessibilityRole="button" accessibilityLabel="更换头像" onPress={() => void state.uploadavatar()}>
+            <View style={styles.avatarBox}>
+              <Image testID="options.avatar.picture" source={user.cover ? { uri: user.cover } : undefined} style={styles.avatar} />
+              <Icon name="camera-outline" fill="#fff" style={styles.camera} />
+            </View>
+          </Pressable>
+          <View style={styles.who}>
+            <Caption>昵称</Caption>
+            <Input size="small" disabled placeholder={user.username ?? ''} testID="options.name" />
+            <Caption>邮箱</Caption>
+            <Input size="small" disabled placeholder={user.mail ?? ''} testID="options.mail" />
+          </View>
+        </View>
+
+        <Section title="下载音质">
+          <Text category="c1" appearance="hint" style={styles.advice}>
+            {ADVICE}
+          </Text>
+          <Select
+            testID="options.quality"
+            accessibilityLabel="下载音质"
+            selectedIndex={position === undefined ? undefined : new IndexPath(position)}
+            value={state.nowselectdowntype?.text}
+            placeholder={state.nowselectdowntype?.text ?? ''}
+            onSelect={(index) => {
+              const row = Array.isArray(index) ? index[0]?.row : index.row;
+              if (row !== undefined) void state.changeselect(row);
+            }}
+          >
+            {DOWNLOAD_TYPES.map((option, i) => (
+              <SelectItem key={option.type} title={option.text} testID={`options.quality.${i}`} />
+            ))}
+          </Select>
+        </Section>
+
+        <Section title="通知">
+          <Text category="c1" style={styles.notice}>
+            接收下列厂牌的邮件通知
+          </Text>
+          {state.labels.map((label, i) => (
+            <LabelRow key={i} label={label} index={i} onChange={(n) => void state.changemaillist(n)} />
+          ))}
+        </Section>
+
+        {state.downloadlist.length > 0 ? (
+          <Section title="已下载(长按清除)">
+            {state.downloadlist.map((discid, i) => (
+              <DiscRow key={`${String(discid)}.${i}`} discid={discid} index={i} onLongPress={(id, n) => void state.deleteitem(id, n)} />
+            ))}
+          </Section>
+        ) : null}
+
+        <Button testID="options.logout" status="basic" appearance="outline" style={styles.logout} onPress={() => void state.logout()}>
+          退出登录
+        </Button>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  column: { paddingHorizontal: 16, paddingBottom: 48 },
+  account: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#101010' },
+  avatarBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden', backgroundColor: '#101426' },
+  avatar: { ...StyleSheet.absoluteFill, width: 100, height: 100, opacity: 0.5 },
+  camera: { width: 24, height: 24 },
+  who: { flex: 1, marginLeft: 14 },
+  caption: { marginTop: 4, marginBottom: 4 },
+  section: { marginTop: 22 },
+  sectionTitle: { marginBottom: 8 },
+  box: { padding: 12, borderRadius: 8, backgroundColor: '#101010' },
+  advice: { marginBottom: 12, lineHeight: 18 },
+  notice: { marginBottom: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  labelCover: { width: 30, height: 30, borderRadius: 4, backgroundColor: '#2E3A59' },
+  labelTitle: { flex: 1, marginHorizontal: 10 },
+  discRow: { paddingVertical: 10 },
+  pressed: { opacity: 0.6 },
+  logout: { marginTop: 32 },
+});

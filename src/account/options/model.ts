@@ -1,0 +1,228 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { FilePart } from '../../app/api/client';
+import { sameId, type Id, type Label, type User } from '../../app/api/records';
+import { tokenParam } from '../../app/api/request';
+import type { Nav } from '../../app/navigation/routes';
+import type { Services } from '../../app/services';
+import { SIGN_OUT_KEYS } from '../../app/storage/keys';
+import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
+import { loadMyInfo } from '../my-info';
+
+/** `downloadtype`: the quality options, in this order. */
+export const DOWNLOAD_TYPES = [
+  { text: 'MP3标准音质 (128kbps)', type: '128' },
+  { text: 'MP3高音质 (320kbps)', type: '320' },
+] as const;
+export type DownloadOption = (typeof DOWNLOAD_TYPES)[number];
+
+/** What an absent `downloadtype` counts as (never written back). */
+const DEFAULT_TYPE = '320';
+
+/** The one request for followed labels: l=0, r=100, no further page. */
+const LABEL_BOUNDS = { l: 0, r: 100 };
+
+/** Side of the cropped avatar, in pixels. */
+export const AVATAR_SIZE = 400;
+
+export interface OptionsState {
+  token: string;
+  user: User;
+  labels: Label[];
+  downloadlist: Id[];
+  nowselectdowntype: DownloadOption | null;
+
+  onshow(): Promise<void>;
+  dispose(): void;
+  getplaylist(): Promise<void>;
+  loadlables(): Promise<void>;
+  loaduserinfo(): Promise<void>;
+  /** The quality selector: the chosen option's position. */
+  changeselect(position: number): Promise<void>;
+  /** A label's mail switch. */
+  changemaillist(position: number): Promise<void>;
+  /** A long press on a downloaded disc. */
+  deleteitem(discid: Id, position: number): Promise<void>;
+  logout(): Promise<void>;
+  uploadavatar(): Promise<void>;
+  goback(): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A disc id names a folder of the document directory. One that could reach
+ * outside its own folder ("..", a slash) names no folder the app made.
+ */
+function folderName(discid: Id): string | undefined {
+  const name = String(discid);
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) return undefined;
+  return name;
+}
+
+export function createOptionsModel(services: Services, nav: Nav) {
+  const { api, storage, files, events, imagePicker, log, restart } = services;
+  let disposed = false;
+
+  return createStore<OptionsState>()((set, get) => {
+    // Removes the disc's folder; true when it is gone, also when it was never there.
+    async function removeFolder(discid: Id): Promise<boolean> {
+      const name = folderName(discid);
+      if (name === undefined) {
+        log.debug(`not a folder name, nothing deleted: ${String(discid)}`);
+        return true;
+      }
+      try {
+        await files.deleteDirectory(files.documentDirectory() + '/' + name + '/');
+        log.debug('FILE DELETED');
+        return true;
+      } catch (error) {
+        const message = messageOf(error);
+        log.debug(message);
+        return message === FILE_DOES_NOT_EXIST;
+      }
+    }
+
+    return {
+      token: '',
+      user: {},
+      labels: [],
+      downloadlist: [],
+      nowselectdowntype: null,
+
+      // Built on each visit; everything is loaded anew.
+      async onshow() {
+        const token = (await storage.get('token')) ?? '';
+        if (disposed) return;
+        set({ token });
+        const s = get();
+        const started = [s.getplaylist(), s.loadlables(), s.loaduserinfo()];
+        const stored = (await storage.get('downloadtype')) ?? DEFAULT_TYPE;
+        // "FLAC" (or anything else) selects nothing.
+        if (!disposed) set({ nowselectdowntype: DOWNLOAD_TYPES.find((o) => o.type === stored) ?? null });
+        await Promise.all(started);
+      },
+      dispose() {
+        disposed = true;
+      },
+
+      async getplaylist() {
+        const downloadlist = await storage.getList('downloadlist');
+        if (!disposed) set({ downloadlist });
+      },
+
+      async loadlables() {
+        const reply = await api.get('getmyfollowing/', [
+          ['l', LABEL_BOUNDS.l],
+          ['r', LABEL_BOUNDS.r],
+          ['sort', 'ad'],
+          ['token', tokenParam(get().token)],
+        ]);
+        if (!reply.ok || disposed) return;
+        const discs = reply.data.discs;
+        if (!Array.isArray(discs)) {
+          log.debug('getmyfollowing/ answered without a list in "discs"');
+          return;
+        }
+        set({ labels: [...get().labels, ...(discs.filter(isRecord) as Label[])] });
+      },
+
+      async loaduserinfo() {
+        const user = await loadMyInfo(services, get().token);
+        if (user && !disposed) set({ user });
+      },
+
+      async changeselect(position) {
+        const option = DOWNLOAD_TYPES[position];
+        if (!option) return;
+        // Discs already added keep the quality they were added with.
+        if (await storage.save('downloadtype', option.type)) set({ nowselectdowntype: option });
+      },
+
+      async changemaillist(position) {
+        const label = get().labels[position];
+        if (!label) return;
+        // The service flips the notices; the switch shows the old state until it answers.
+        const reply = await api.get('iwanttweeksomething/', [
+          ['labelid', label.id],
+          ['token', tokenParam(get().token)],
+          'changemail',
+        ]);
+        if (!reply.ok || disposed) return;
+        set({
+          labels: get().labels.map((l, i) => (i === position ? { ...l, wantsomemail: !l.wantsomemail } : l)),
+        });
+      },
+
+      async deleteitem(discid) {
+        if (!(await removeFolder(discid))) return;
+        set({ downloadlist: get().downloadlist.filter((id) => !sameId(id, discid)) });
+        // Through the serialised updater: downloads finishing meanwhile write
+        // `playlist` too, and neither write may undo the other. Both lists go
+        // on even if one write fails: the files are gone either way.
+        await storage.updateList('downloadlist', (list) => list.filter((id) => !sameId(id, discid)));
+        await storage.updateList('playlist', (list) => list.filter((entry) => !sameId(entry.id, discid)));
+        await get().getplaylist();
+        events.emit('updatedownloadlist');
+      },
+
+      async logout() {
+        // `downloadtype` and the downloaded files stay. A key that cannot be
+        // deleted does not keep the user signed in here: the rest still go.
+        for (const key of SIGN_OUT_KEYS) await storage.delete(key);
+        restart();
+      },
+
+      async uploadavatar() {
+        let picked;
+        try {
+          picked = await imagePicker.pickSquareImage(AVATAR_SIZE);
+        } catch (error) {
+          log.error('the image picker failed:', error);
+          return;
+        }
+        if (!picked || disposed) return;
+        const { user, token } = get();
+        const avatar: FilePart = {
+          uri: picked.uri,
+          name: `${user.uid ?? 'avatar'}.jpg`,
+          type: 'multipart/form-data',
+          // The part type goes with the bytes where the platform sends a Blob.
+          blob: picked.blob ? new Blob([picked.blob], { type: 'multipart/form-data' }) : undefined,
+        };
+        const reply = await api.postForm(
+          'uploadandchangeuseravatar/',
+          [
+            ['token', tokenParam(token)],
+            ['avatar', avatar],
+          ],
+          { multipartHeader: true, successOnly: true },
+        );
+        // Any answer counts, whatever its status, except a 2xx whose body is
+        // not JSON; no answer at all counts for nothing. The client has
+        // logged every failure.
+        const answered = reply.ok || (reply.status !== undefined && (reply.status < 200 || reply.status > 299));
+        if (!answered || disposed) return;
+        await get().loaduserinfo();
+        events.emit('updateuserinfo_my');
+      },
+
+      goback() {
+        nav.goBack();
+      },
+    };
+  });
+}
+
+/** The selector's position of an option, or undefined for none. */
+export function positionOf(option: DownloadOption | null): number | undefined {
+  if (!option) return undefined;
+  const position = DOWNLOAD_TYPES.indexOf(option);
+  return position < 0 ? undefined : position;
+}
