@@ -86,7 +86,7 @@ describe('navigation', () => {
       }[route];
       await act(async () => (mockNavs['home.main'].push as (r: string, p?: object) => void)(route, params));
       expect(focusedRoute(ref)).toBe(route);
-      expect(ref.current?.getRootState().routes[0]?.state?.routes[0]?.state?.routes.map((r) => r.name)).toEqual([
+      expect(ref.current?.getRootState()?.routes[0]?.state?.routes[0]?.state?.routes.map((r) => r.name)).toEqual([
         'main',
         route,
       ]);
@@ -119,9 +119,9 @@ describe('navigation', () => {
     await act(async () => mockNavs['my.main'].push('cart'));
     await act(async () => mockNavs.cart.navigate('disc', { disc: { id: 9 } }));
     expect(focusedRoute(ref)).toBe('disc');
-    const tabs = ref.current?.getRootState().routes[0]?.state;
+    const tabs = ref.current?.getRootState()?.routes[0]?.state;
     expect(tabs?.routes[tabs?.index ?? 0]?.name).toBe('my');
-    expect(ref.current?.getRootState().routes.map((r) => r.name)).toEqual(['tabnav']);
+    expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['tabnav']);
   });
 
   test('a root screen opens a tab, closing the root screens over it', async () => {
@@ -129,8 +129,8 @@ describe('navigation', () => {
     await act(async () => mockNavs['home.main'].push('redeem'));
     await act(async () => mockNavs.redeem.navigate('buyresult'));
     await act(async () => mockNavs.buyresult.navigate('my'));
-    expect(ref.current?.getRootState().routes.map((r) => r.name)).toEqual(['tabnav']);
-    const tabs = ref.current?.getRootState().routes[0]?.state;
+    expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['tabnav']);
+    const tabs = ref.current?.getRootState()?.routes[0]?.state;
     expect(tabs?.routes[tabs?.index ?? 0]?.name).toBe('my');
   });
 
