@@ -3,7 +3,7 @@
 // so journeys never see each other's likes, carts or redemptions.
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, startService, TEMPLATE_DIR, type Demo, type RunningService } from './service';
+import { DEMO_PASSWORD, startService, templateDir, type Demo, type RunningService } from './service';
 
 export { expect };
 export type { Demo };
@@ -20,7 +20,7 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   serviceEnv: [{}, { option: true }],
   service: async ({ serviceEnv }, use) => {
-    const service = await startService({ template: TEMPLATE_DIR, env: serviceEnv });
+    const service = await startService({ template: templateDir(), env: serviceEnv });
     await use(service);
     await service.stop();
   },

@@ -1,14 +1,15 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
-
-import { startService, TEMPLATE_DIR } from './service';
+import { startService } from './service';
 
 // Builds the web export when stale and seeds one catalogue that every journey
-// starts from a copy of.
+// of this run starts from a copy of (each run its own, so runs never collide).
 export default async function globalSetup() {
   const { buildWeb } = (await import('../scripts/build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
-  if (existsSync(TEMPLATE_DIR)) rmSync(TEMPLATE_DIR, { recursive: true, force: true });
   const seeded = await startService();
   await seeded.stop(true);
-  renameSync(seeded.dataDir, TEMPLATE_DIR);
+  process.env.VARNOLO_E2E_TEMPLATE = seeded.dataDir;
+  return async () => {
+    const { rmSync } = await import('node:fs');
+    rmSync(seeded.dataDir, { recursive: true, force: true });
+  };
 }

@@ -101,4 +101,10 @@ export async function startService(
   };
 }
 
-export const TEMPLATE_DIR = path.join(os.tmpdir(), 'varnolo-e2e-template');
+/** The seeded catalogue of this run, made by the global setup. */
+export function templateDir(): string {
+  const dir = process.env.VARNOLO_E2E_TEMPLATE;
+  if (!dir)
+    throw new Error('the browser journeys run through `npx playwright test` (its global setup seeds the catalogue)');
+  return dir;
+}

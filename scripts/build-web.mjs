@@ -1,7 +1,7 @@
 // Builds the web export into dist/ unless it is newer than every source it is
 // made from. `--force` builds anyway.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,11 +30,18 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false, env = {} } = {}) {
   if (!force && !webBuildIsStale()) return false;
   console.log('Building the web export into dist/ …');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Built aside and swapped in, so a service serving dist/ never sees half a build.
+  const fresh = path.join(root, `dist-build-${process.pid}`);
+  const old = path.join(root, `dist-old-${process.pid}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
+  const target = path.join(root, 'dist');
+  if (existsSync(target)) renameSync(target, old);
+  renameSync(fresh, target);
+  rmSync(old, { recursive: true, force: true });
   return true;
 }
 
