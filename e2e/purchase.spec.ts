@@ -49,11 +49,14 @@ test('a priced disc goes into the cart from its page, with the count and total, 
   await page.getByTestId(`home.disc.${index}`).click();
   await page.getByTestId('disc.buy').click();
 
-  const cover = page.getByTestId('cart.cover.0');
-  await expect(cover).toBeVisible();
-  await expect(page.getByText(disc.title, { exact: true })).toBeVisible();
-  await expect(page.getByText('1个商品，共计：')).toBeVisible();
-  await expect(page.getByText(`¥ ${disc.price}`)).toHaveCount(2);
+  // The screens under the cart stay in the page, so look inside the cart.
+  const rows = page.getByTestId('cart.list');
+  const panel = page.getByTestId('cart.panel');
+  await expect(page.getByTestId('cart.cover.0')).toBeVisible();
+  await expect(rows.getByText(disc.title, { exact: true })).toBeVisible();
+  await expect(rows.getByText(`¥ ${disc.price}`, { exact: true })).toBeVisible();
+  await expect(panel.getByText('1个商品，共计：')).toBeVisible();
+  await expect(panel.getByText(`¥ ${disc.price}`, { exact: true })).toBeVisible();
   await expect(page.getByText('抱歉！app支付暂时无法使用，请使用网页版付款')).toBeVisible();
 
   await page.getByTestId('cart.delete.0').click();
@@ -62,6 +65,7 @@ test('a priced disc goes into the cart from its page, with the count and total, 
 
   // The service's cart is empty too: opened from home, the cart shows nothing.
   await page.getByTestId('cart.back').click();
+  await page.getByTestId('disc.back').click();
   await page.getByTestId('home.cart').click();
   await expect(page.getByText('添加到购物车的商品会显示在这里')).toBeVisible();
 });
