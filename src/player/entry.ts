@@ -27,6 +27,9 @@ export interface RowRecord {
   index: number;
 }
 
+/** Rows of the player lists are this high; scrolling to a position counts in rows of this height. */
+export const ROW_HEIGHT = 50;
+
 /** The quality used when `downloadtype` was never chosen. */
 export const DEFAULT_QUALITY = '320';
 

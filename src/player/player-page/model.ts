@@ -5,11 +5,8 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
-import { DEFAULT_QUALITY, entryKey, makeEntry, type PlayerEntry, type RowRecord } from '../entry';
+import { DEFAULT_QUALITY, entryKey, makeEntry, ROW_HEIGHT, type PlayerEntry, type RowRecord } from '../entry';
 import { createDownloads } from './downloads';
-
-/** Rows are taken as this high when the list scrolls to a position. */
-export const ROW_HEIGHT = 50;
 
 export interface PlayerPageState extends ScreenSteps {
   token: string;

@@ -1,5 +1,124 @@
-import { Placeholder } from '../../ui/placeholder';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { Button, Icon, Text } from '@ui-kitten/components';
 
-export function _player() {
-  return <Placeholder name="player" />;
+import { useServices } from '../../app/services';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
+import type { IconName } from '../../ui/icons';
+import type { PlayerEntry } from '../entry';
+import { _track } from '../views/track-row';
+import { createPlayerPageModel, type PlayerPageState } from './model';
+
+const HEADER: { testID: string; icon: IconName; label: string; run: (s: PlayerPageState) => unknown }[] = [
+  { testID: 'playerlist.inorder', icon: 'arrow-forward-outline', label: '顺序播放', run: (s) => s.playitnormal() },
+  { testID: 'playerlist.shuffle', icon: 'shuffle-2-outline', label: '随机播放', run: (s) => s.playitshuffle() },
+  { testID: 'playerlist.likes', icon: 'heart', label: '只看喜欢', run: (s) => s.onlyshowlikesornot() },
+];
+
+function Header({ state }: { state: PlayerPageState }) {
+  return (
+    <View style={styles.header}>
+      {HEADER.map((button) => {
+        const lit = button.testID === 'playerlist.likes' && state.onlyshowlikes;
+        return (
+          <Button
+            key={button.testID}
+            testID={button.testID}
+            accessibilityLabel={button.label}
+            accessibilityState={button.testID === 'playerlist.likes' ? { selected: lit } : undefined}
+            status="basic"
+            appearance="outline"
+            size="small"
+            style={[styles.headerButton, lit ? styles.lit : null]}
+            accessoryLeft={(props) => <Icon {...props} name={button.icon} {...(lit ? { fill: '#000' } : {})} />}
+            onPress={() => void button.run(state)}
+          />
+        );
+      })}
+    </View>
+  );
 }
+
+/** The player-list page: every downloaded or downloading track, with the play controls. */
+export function _player() {
+  const services = useServices();
+  const nav = useNav();
+  const params = useParams<'player'>();
+  const [state, store] = useScreenModel(() => createPlayerPageModel(services, nav, params));
+  const { width, height } = useWindowDimensions();
+  const list = useRef<FlatList<PlayerEntry>>(null);
+
+  useEffect(() => {
+    store.getState().setscroller((offset) => list.current?.scrollToOffset({ offset, animated: true }));
+    return () => store.getState().setscroller(null);
+  }, [store]);
+
+  const { nowplaylist, nowindex } = state;
+  const _renderItem: ListRenderItem<PlayerEntry> = useCallback(
+    ({ item, index }) => (
+      <View style={styles.row}>
+        <Pressable
+          testID={`playerlist.row.${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.title ?? '曲目'}
+          style={{ width: width - 30 }}
+          onPress={() => store.getState().changeaplayertrack(index, item, undefined, nowplaylist)}
+        >
+          <_track track={item} index={index + 1} nowindex={nowindex + 1} downloaded={item.downloaded} />
+        </Pressable>
+        <Pressable
+          testID={`playerlist.like.${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.like ? '取消喜欢' : '喜欢'}
+          style={styles.heart}
+          hitSlop={8}
+          onPress={() => store.getState().ilikethistrack({ item, index })}
+        >
+          <Icon name={item.like ? 'heart' : 'heart-outline'} fill="#fff" style={styles.heartIcon} />
+        </Pressable>
+      </View>
+    ),
+    [store, nowplaylist, nowindex, width],
+  );
+
+  const _createEmptyView = (
+    <Text category="c1" appearance="hint" style={[styles.empty, { width: width * 0.9, marginTop: height / 3 }]}>
+      已经下载的歌曲会显示在这里
+    </Text>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        ref={list}
+        testID="playerlist.list"
+        data={nowplaylist}
+        renderItem={_renderItem}
+        keyExtractor={(_item, index) => String(index)}
+        extraData={state}
+        ListHeaderComponent={nowplaylist.length > 0 ? <Header state={state} /> : null}
+        ListEmptyComponent={_createEmptyView}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={14}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  header: { flexDirection: 'row' },
+  headerButton: { flex: 1, borderRadius: 0 },
+  lit: { backgroundColor: '#fff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#222',
+  },
+  heart: { width: 30, alignItems: 'center', justifyContent: 'center' },
+  heartIcon: { width: 16, height: 16 },
+  empty: { textAlign: 'center', alignSelf: 'center' },
+});

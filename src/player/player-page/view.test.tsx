@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestServices, settle } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import type { PlayerEntry } from '../entry';
+import { _player } from './view';
+
+function entry(id: number, extra: Partial<PlayerEntry> = {}): PlayerEntry {
+  return {
+    id: 1,
+    trackid: id,
+    album: 'Disc',
+    type: '320',
+    title: `Track ${id}`,
+    authers: 'Someone',
+    like: false,
+    url: `file:///docs/1/320/${id}.mp3`,
+    downloaded: true,
+    ...extra,
+  };
+}
+
+async function show(playlist: PlayerEntry[]) {
+  const t = createTestServices({ stored: { token: 'tok', playlist } });
+  // Downloads that never answer keep the busy rows busy.
+  t.service.hold('gettrackdownloadurl/');
+  const played: number[] = [];
+  t.services.events.on('changeaplayertrack', (index) => played.push(index));
+  await renderScreen(_player, { services: t.services, route: 'player' });
+  await settle();
+  return { ...t, played };
+}
+
+test('an empty list shows only the hint', async () => {
+  await show([]);
+  expect(screen.getByText('已经下载的歌曲会显示在这里')).toBeTruthy();
+  expect(screen.queryByTestId('playerlist.inorder')).toBeNull();
+});
+
+test('a row still downloading is covered and does nothing when tapped; a downloaded one plays', async () => {
+  const t = await show([entry(1, { downloaded: false, url: 'https://varnolo.test/s/1.mp3' }), entry(2)]);
+  expect(screen.getByTestId('playerlist.inorder')).toBeTruthy();
+  expect(screen.getAllByTestId('track.busy')).toHaveLength(1);
+
+  await fireEvent.press(screen.getByTestId('playerlist.row.0'));
+  expect(t.played).toEqual([]);
+  expect(screen.queryByTestId('track.playing')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('playerlist.row.1'));
+  expect(t.played).toEqual([1]);
+  expect(screen.getAllByTestId('track.playing')).toHaveLength(1);
+});
+
+test('the heart shows the like, and the filter button lights while on', async () => {
+  await show([entry(1), entry(2, { like: true })]);
+  expect(screen.getByTestId('playerlist.like.0').props.accessibilityLabel).toBe('喜欢');
+  await fireEvent.press(screen.getByTestId('playerlist.like.0'));
+  expect(screen.getByTestId('playerlist.like.0').props.accessibilityLabel).toBe('取消喜欢');
+
+  await fireEvent.press(screen.getByTestId('playerlist.likes'));
+  await settle();
+  expect(screen.getByTestId('playerlist.likes').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByText('Track 1')).toBeTruthy();
+  expect(screen.getByText('Track 2')).toBeTruthy();
+});

@@ -1,0 +1,183 @@
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageURISource } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Slider from '@react-native-community/slider';
+import { Button, Icon, Text } from '@ui-kitten/components';
+
+import { NEXT_TRACKS, type PlayerEngineState } from '../player-box/model';
+import { formatMediaTime } from './format-time';
+import { PICTURES, PLAY_LABEL } from './pictures';
+import { _track } from './track-row';
+
+/** The kit's bottom navigation under the player. */
+const TAB_SELECTOR_HEIGHT = 56;
+
+const REPEAT_LABEL = ['顺序播放', '列表循环', '单曲循环'];
+
+/** The tracks after the current one; a tap plays that part of the list. */
+function NextTracks({ state }: { state: PlayerEngineState }) {
+  const part = state.nowlist.slice(state.currentIndex + 1, state.currentIndex + 1 + NEXT_TRACKS);
+  return (
+    <View>
+      {part.map((track, position) => (
+        <Pressable
+          key={`${String(track.id)}_${position}`}
+          testID={`player.big.row.${position}`}
+          accessibilityRole="button"
+          accessibilityLabel={track.title ?? '曲目'}
+          style={styles.nextRow}
+          onPress={() => void state.changetrack(position, track, undefined, part)}
+        >
+          <_track track={track} index={position + 1} nowindex={0} downloaded />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The whole-screen player above the tab buttons. */
+export function BigPlayer({ state }: { state: PlayerEngineState }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
+  const track = state.nowtrack;
+  const close = () => state.changesmallorbigplayer();
+  const movetobottom = () => scroll.current?.scrollToEnd({ animated: true });
+  const coverSide = Math.min(width, height * 0.45);
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="player.big"
+      style={[styles.screen, { width, height: height - insets.top - insets.bottom - TAB_SELECTOR_HEIGHT }]}
+      showsVerticalScrollIndicator={false}
+    >
+      <Pressable
+        testID="player.big.header"
+        accessibilityRole="button"
+        accessibilityLabel="收起播放器"
+        style={[styles.strip, { width }]}
+        onPress={close}
+      />
+      {state.nowlist.length > 0 ? (
+        <Pressable testID="player.big.cover" accessibilityRole="button" accessibilityLabel="收起播放器" onPress={close}>
+          <Image
+            source={track?.coverurl ? { uri: track.coverurl } : undefined}
+            resizeMode="contain"
+            style={{ width, height: coverSide }}
+          />
+        </Pressable>
+      ) : null}
+      <View style={styles.texts}>
+        <Text category="h6" numberOfLines={1} style={styles.centred}>
+          {track?.title ?? ''}
+        </Text>
+        <Text category="s1" numberOfLines={1} style={styles.centred}>
+          {track?.authers ?? ''}
+        </Text>
+        <Text category="s2" style={styles.centred}>
+          {track ? `[ ${track.album ?? ''} ]` : ''}
+        </Text>
+      </View>
+      <View style={[styles.position, { width: width * 0.95 }]}>
+        <Slider
+          testID="player.big.slider"
+          accessibilityLabel="播放进度"
+          style={styles.slider}
+          value={state.slideValue}
+          minimumValue={0}
+          maximumValue={state.duration}
+          step={1}
+          // A bundled picture is a number at run time; the slider's type names only the URI form.
+          thumbImage={PICTURES.tumb as ImageURISource}
+          minimumTrackTintColor="#fff"
+          maximumTrackTintColor="#555"
+          thumbTintColor="#fff"
+          onValueChange={() => state.onchangeslidervalue()}
+          onSlidingComplete={(value) => state.onchangeslidervalue_end(value)}
+        />
+        <View style={styles.times}>
+          <Text category="c2" appearance="hint" testID="player.big.elapsed">
+            {formatMediaTime(state.currentTime)}
+          </Text>
+          <Text category="c2" appearance="hint" testID="player.big.length">
+            {formatMediaTime(state.duration)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.transport}>
+        <Button
+          testID="player.big.repeat"
+          accessibilityLabel={REPEAT_LABEL[state.repeatmode]}
+          status="control"
+          appearance="ghost"
+          size="small"
+          accessoryLeft={(props) => <Icon {...props} name={state.repeatmodeicon} />}
+          onPress={() => state.setrepeatmode()}
+        />
+        <Button
+          testID="player.big.prev"
+          accessibilityLabel="上一首"
+          status="control"
+          appearance="ghost"
+          size="large"
+          accessoryLeft={() => <Image source={PICTURES.m_last} style={styles.picture} />}
+          onPress={() => state.preSong()}
+        />
+        <Button
+          testID="player.big.play"
+          accessibilityLabel={PLAY_LABEL[state.playbtnicon]}
+          status="control"
+          appearance="ghost"
+          size="giant"
+          accessoryLeft={() => <Image source={PICTURES[state.playbtnicon]} style={styles.bigPicture} />}
+          onPress={() => state.play()}
+        />
+        <Button
+          testID="player.big.next"
+          accessibilityLabel="下一首"
+          status="control"
+          appearance="ghost"
+          size="large"
+          accessoryLeft={() => <Image source={PICTURES.m_next} style={styles.picture} />}
+          onPress={() => state.onEnd()}
+        />
+        <Button
+          testID="player.big.close"
+          accessibilityLabel="收起播放器"
+          status="control"
+          appearance="ghost"
+          size="small"
+          accessoryLeft={(props) => <Icon {...props} name="arrow-ios-downward-outline" />}
+          onPress={close}
+        />
+      </View>
+      <Pressable
+        testID="player.big.list"
+        accessibilityRole="button"
+        accessibilityLabel="接下来播放"
+        style={styles.listIcon}
+        onPress={movetobottom}
+      >
+        <Icon name="list-outline" fill="#fff" style={styles.listIconPicture} />
+      </Pressable>
+      <NextTracks state={state} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#000' },
+  strip: { height: 20 },
+  texts: { paddingHorizontal: 12, paddingTop: 12 },
+  centred: { textAlign: 'center' },
+  position: { alignSelf: 'center', marginTop: 12 },
+  slider: { width: '100%', height: 32 },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  transport: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 8 },
+  picture: { width: 24, height: 24 },
+  bigPicture: { width: 40, height: 40 },
+  listIcon: { alignSelf: 'center', padding: 8, marginTop: 4 },
+  listIconPicture: { width: 20, height: 20 },
+  nextRow: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#222' },
+});

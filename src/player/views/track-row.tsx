@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Spinner, Text } from '@ui-kitten/components';
+
+import { ROW_HEIGHT, type NowTrack } from '../entry';
+
+function detailLine(track: NowTrack): string {
+  const trackid = 'trackid' in track && track.trackid !== undefined ? String(track.trackid) : '';
+  return `${trackid}. ${track.album ?? ''} / ${track.authers ?? ''}`;
+}
+
+/**
+ * One track: the playing mark, the cover, the title and a line of details.
+ * While its file is still coming, a busy layer covers it.
+ */
+export const _track = memo(function _track(props: {
+  track: NowTrack;
+  index: number;
+  nowindex: number;
+  downloaded: boolean;
+}) {
+  const { track, index, nowindex, downloaded } = props;
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.row}>
+      {nowindex === index ? <View style={styles.mark} testID="track.playing" /> : null}
+      <Image source={track.coverurl ? { uri: track.coverurl } : undefined} style={styles.cover} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1}>{track.title ?? ''}</Text>
+        <Text category="c1" appearance="hint" numberOfLines={1} style={{ maxWidth: width - 110 }}>
+          {detailLine(track)}
+        </Text>
+      </View>
+      {downloaded ? null : (
+        <View style={[styles.busy, { width }]} testID="track.busy" accessibilityLabel="下载中">
+          <Spinner status="basic" size="small" />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  mark: { width: 2, height: 32, backgroundColor: '#fff', marginRight: 4 },
+  cover: { width: 42, height: 42, backgroundColor: '#101426', marginHorizontal: 6 },
+  texts: { flex: 1, justifyContent: 'center' },
+  busy: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    height: ROW_HEIGHT,
+    backgroundColor: 'rgba(0,0,0,0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
