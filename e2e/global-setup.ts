@@ -3,7 +3,7 @@ import { startService } from './service';
 // Builds the web export when stale and seeds one catalogue that every journey
 // of this run starts from a copy of (each run its own, so runs never collide).
 export default async function globalSetup() {
-  const { buildWeb } = (await import('../scripts/build-web.mjs')) as { buildWeb: () => boolean };
+  const { buildWeb } = await import('../scripts/build-web.mjs');
   buildWeb();
   const seeded = await startService();
   await seeded.stop(true);
