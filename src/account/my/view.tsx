@@ -71,6 +71,10 @@ export function _my() {
         onSelect={(index) => Number.isInteger(index) && setSelected(index)}
         shouldLoadComponent={(index) => index === selected}
         swipeEnabled={false}
+        // Only the chosen list is drawn, so a slide would show blank pages;
+        // and the kit's pager, when a slide is cut short by another tap,
+        // reports the page it stopped at and undoes that tap.
+        animationDuration={0}
       >
         {TABS.map(({ title, List }, index) => (
           <Tab
