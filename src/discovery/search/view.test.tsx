@@ -8,7 +8,7 @@ test('the hint stands until a search finds something; the count line then quotes
   const t = createTestServices({ stored: { token: 'tk' } });
   t.service.on(
     'search/',
-    json({ discs: [{ id: 1, title: 'Blue Hour', label: 'L' }], allcount: 20, canshowmore: true }),
+    json({ discs: [{ id: 1, title: 'Blue Hour', label: 'L' }], allcount: 20, canshowmore: false }),
   );
   await renderScreen(_search, { services: t.services, nav: createFakeNav().nav });
   await settle();
