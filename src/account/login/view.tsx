@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -9,7 +9,10 @@ import {
   useWindowDimensions,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Icon, Text } from '@ui-kitten/components';
 
@@ -38,6 +41,7 @@ export function _login() {
     },
     [model],
   );
+  const wallEnd = useEndReached(state._onLoadMore);
   const renderCover = useCallback<ListRenderItem<Disc>>(
     ({ item }) => (
       <Image
@@ -78,8 +82,8 @@ export function _login() {
           keyExtractor={(_item, index) => String(index)}
           scrollEnabled={false}
           showsVerticalScrollIndicator={false}
-          onEndReachedThreshold={END_REACHED_THRESHOLD}
-          onEndReached={state._onLoadMore}
+          scrollEventThrottle={100}
+          {...wallEnd}
         />
         <Image source={tumb} resizeMode="stretch" style={styles.darken} />
         <View style={styles.logoBox}>
@@ -142,6 +146,47 @@ export function _login() {
       <BusyOverlay visible={state.loading} testID="login.busy" />
     </KeyboardAvoidingView>
   );
+}
+
+/**
+ * The end-reached rule for a list nobody scrolls: the list's own check runs
+ * before a new page's rows are laid out and is not repeated, so a wall shorter
+ * than its area would stop after the first page. This one looks again on every
+ * layout, size change and scroll, once per content length.
+ */
+function useEndReached(onEnd: () => void) {
+  const metrics = useRef({ visible: 0, content: 0, offset: 0, sent: -1 });
+  const check = useCallback(() => {
+    const m = metrics.current;
+    if (m.visible === 0 || m.content === m.sent) return;
+    if (m.content - m.visible - m.offset <= END_REACHED_THRESHOLD * m.visible) {
+      m.sent = m.content;
+      onEnd();
+    }
+  }, [onEnd]);
+  return {
+    onLayout: useCallback(
+      (e: LayoutChangeEvent) => {
+        metrics.current.visible = e.nativeEvent.layout.height;
+        check();
+      },
+      [check],
+    ),
+    onContentSizeChange: useCallback(
+      (_w: number, h: number) => {
+        metrics.current.content = h;
+        check();
+      },
+      [check],
+    ),
+    onScroll: useCallback(
+      (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
+        check();
+      },
+      [check],
+    ),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+
+import { test, expect } from './fixtures';
+
+/** The query texts the page sent to one endpoint, in order. */
+function watchQueries(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `/apis/${path}`) seen.push(url.search.slice(1));
+  });
+  return seen;
+}
+
+async function storedToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string | null);
+  expect(token).toBeTruthy();
+  return token as string;
+}
+
+/** Scrolls the home grid until `target` is drawn. */
+async function scrollGridUntil(page: Page, target: ReturnType<Page['getByTestId']>) {
+  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+    await page.getByTestId('home.grid').hover();
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(150);
+  }
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeVisible();
+}
+
+test('first start opens sign-in over the covers; a wrong password is refused; the demo listener signs in', async ({
+  page,
+  demo,
+  signIn,
+}) => {
+  const covers = watchQueries(page, 'getsomecover/');
+  await page.goto('/');
+  await expect(page.getByTestId('login.username')).toBeVisible();
+  await expect.poll(() => covers[0]).toBe('l=0&r=3');
+
+  const password = page.getByTestId('login.password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByTestId('login.eye').click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+
+  await page.getByTestId('login.username').fill(demo.listener.username);
+  await password.fill('not-the-password');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.submit')).toHaveText('用户名或密码错误🙅');
+  expect(await page.evaluate(() => window.localStorage.getItem('islogin'))).toBeNull();
+
+  await signIn(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('islogin'))).toBe('"true"');
+  await storedToken(page);
+  // After the restart the home screen no longer opens sign-in.
+  await page.reload();
+  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+  await expect(page.getByTestId('login.username')).toHaveCount(0);
+});
+
+test('the home grid pages in by six as it scrolls', async ({ page, signIn }) => {
+  const pages = watchQueries(page, 'getdiscs/');
+  await signIn(page);
+  const token = await storedToken(page);
+  await expect(page.getByTestId('home.disc.5')).toBeVisible();
+  await scrollGridUntil(page, page.getByTestId('home.disc.13'));
+  const t = encodeURIComponent(token);
+  // Before sign-in the grid asked for nothing; after it, one page after another.
+  expect(pages.slice(0, 3)).toEqual([
+    `l=0&r=6&sort=ad&token=${t}`,
+    `l=6&r=12&sort=ad&token=${t}`,
+    `l=12&r=18&sort=ad&token=${t}`,
+  ]);
+});
+
+test('a free disc: like it, take it, post and delete a comment, then its label and a tag', async ({
+  page,
+  demo,
+  signIn,
+}) => {
+  await signIn(page);
+  const token = await storedToken(page);
+  const discid = demo.discs.free[0];
+  const reply = await page.request.get('/apis/getthisdicsinfo/', { params: { discid, token } });
+  const info = (await reply.json()) as {
+    title: string;
+    label: string;
+    likes: number;
+    ilikeit: boolean;
+    tags: string[];
+  };
+  expect(info.tags.length).toBeGreaterThan(0);
+
+  const cell = page.getByRole('button', { name: info.title, exact: true });
+  await scrollGridUntil(page, cell);
+  await cell.click();
+  await expect(page.getByTestId('disc.back')).toContainText(info.title);
+
+  const like = page.getByTestId('disc.like');
+  await expect(like).toHaveText(`+ ${info.likes * 2}dB`);
+  await like.click();
+  await expect(like).toHaveText(`+ ${(info.likes + (info.ilikeit ? -1 : 1)) * 2}dB`);
+
+  const buy = page.getByTestId('disc.buy');
+  await expect(buy).toHaveText('免费');
+  await expect(page.getByTestId('disc.comment')).toHaveCount(0);
+  await buy.click();
+  // Owned now: the download button and the comment box.
+  await expect(buy).toHaveAttribute('aria-label', '下载到播放列表');
+  await expect(page.getByText(`❤️ 支持${info.title}的人`)).toBeVisible();
+
+  const words = `e2e 留言 ${Date.now()}`;
+  await page.getByTestId('disc.comment').fill(words);
+  await page.getByText('发表留言', { exact: true }).click();
+  await expect(page.getByText(words, { exact: true })).toBeVisible();
+  const remove = page.getByText('删除', { exact: true });
+  await expect(remove).toBeVisible();
+  await remove.click();
+  await expect(page.getByText(words, { exact: true })).toHaveCount(0);
+  await expect(remove).toHaveCount(0);
+
+  await page.getByTestId('disc.label').click();
+  await expect(page.getByTestId('label.back')).toBeVisible();
+  await expect(page.getByText(info.label, { exact: true }).last()).toBeVisible();
+  await page.getByTestId('label.back').click();
+
+  const tag = page.getByText(`# ${info.tags[0]}`, { exact: true });
+  await tag.scrollIntoViewIfNeeded();
+  await tag.click();
+  await expect(page.getByTestId('tags.back')).toBeVisible();
+  await expect(page.getByTestId('tags.back')).toContainText(`# ${info.tags[0]}`);
+});
