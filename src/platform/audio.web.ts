@@ -1,6 +1,51 @@
-import type { AudioPort } from './ports';
+import type { AudioPlayer } from 'expo-audio';
 
-// Filled in by the player work; silent until then.
+// The output itself is the same expo-audio player on both sides; only the
+// loading of downloaded files and the start of playback differ here.
+import { createExpoAudioPort, type LoadedSource } from './audio.native';
+import { readFile } from './files.web';
+import type { AudioPort, AudioSource } from './ports';
+
+function isLocal(uri: string): boolean {
+  return uri.startsWith('file://') || uri.startsWith('/');
+}
+
+/**
+ * A downloaded file lives in the Origin Private File System, which an audio
+ * element cannot address: it plays through an object URL, released as soon
+ * as another source takes its place.
+ */
+export async function resolveWeb(source: AudioSource): Promise<LoadedSource> {
+  if (!isLocal(source.uri)) {
+    // A page cannot set `Referer`; the browser sends the page's own address.
+    return { source: { uri: source.uri } };
+  }
+  const file = await readFile(source.uri);
+  const objectUrl = URL.createObjectURL(file);
+  return { source: { uri: objectUrl }, release: () => URL.revokeObjectURL(objectUrl) };
+}
+
+/** Starts playback and says so when the browser refuses it (its autoplay rule). */
+export function startWeb(player: AudioPlayer, refused: () => void): void {
+  const media = (player as unknown as { media?: HTMLMediaElement }).media;
+  if (!media || typeof media.play !== 'function') {
+    player.play();
+    return;
+  }
+  // The player's own play() drops the promise that tells of a refusal; the
+  // element's events keep the player's playing state in step.
+  let started: Promise<void> | undefined;
+  try {
+    started = media.play();
+  } catch (error) {
+    if ((error as { name?: string })?.name === 'NotAllowedError') refused();
+    return;
+  }
+  started?.catch((error: unknown) => {
+    if ((error as { name?: string })?.name === 'NotAllowedError') refused();
+  });
+}
+
 export function createAudioPort(): AudioPort {
-  return { setSource() {}, setPaused() {}, seekTo() {}, setListener() {} };
+  return createExpoAudioPort({ resolve: resolveWeb, start: startWeb });
 }

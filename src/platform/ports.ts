@@ -91,7 +91,9 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   /**
    * Transfers `url` into the file at `path`. Rejects on a failed request or a
-   * status that is not a success, leaving no file at `path`.
+   * status that is not a success, leaving no file at `path`. The file appears
+   * at `path` only once it is complete (it is written beside it and renamed),
+   * so `exists` never sees a partial transfer.
    */
   download(url: string, path: string, headers: Record<string, string>): Promise<void>;
   /** Deletes the directory with its contents; rejects with FILE_DOES_NOT_EXIST when it is missing. */

@@ -1,0 +1,163 @@
+import type { AudioListener } from './ports';
+
+// A stand-in for expo-audio's web player: what it was told, and its element.
+class MockPlayer {
+  static made: MockPlayer[] = [];
+  calls: string[] = [];
+  volume = 1;
+  playing = false;
+  status: ((s: object) => void) | null = null;
+  refuse = false;
+  media = {
+    play: () => {
+      this.calls.push('play');
+      if (this.refuse) return Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }));
+      this.playing = true;
+      return Promise.resolve();
+    },
+  };
+  constructor(
+    _source: unknown,
+    readonly options: { updateInterval?: number },
+  ) {
+    MockPlayer.made.push(this);
+  }
+  addListener(_name: string, fn: (s: object) => void) {
+    this.status = fn;
+  }
+  replace(source: { uri: string }) {
+    this.calls.push(`replace ${source.uri}`);
+  }
+  play() {
+    this.calls.push('player.play');
+  }
+  pause() {
+    this.playing = false;
+    this.calls.push('pause');
+  }
+  async seekTo(s: number) {
+    this.calls.push(`seek ${s}`);
+  }
+  remove() {
+    this.calls.push('remove');
+  }
+}
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: unknown, options: object) => new MockPlayer(source, options as never),
+  setAudioModeAsync: async () => {},
+}));
+
+const mockFiles = new Map<string, Blob>();
+jest.mock('./files.web', () => ({
+  readFile: async (path: string) => {
+    const file = mockFiles.get(path.replace('file://', ''));
+    if (!file) throw Object.assign(new Error('missing'), { name: 'NotFoundError' });
+    return file;
+  },
+}));
+
+let urls = 0;
+const revoked: string[] = [];
+URL.createObjectURL = () => `blob:page/${++urls}`;
+URL.revokeObjectURL = (url: string) => void revoked.push(url);
+
+import { createAudioPort } from './audio.web';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function listen() {
+  const heard: string[] = [];
+  const listener: AudioListener = {
+    onLoadStart: () => heard.push('loadstart'),
+    onLoaded: (d) => heard.push(`loaded ${d}`),
+    onProgress: (s) => heard.push(`at ${s}`),
+    onEnd: () => heard.push('end'),
+    onPlayRefused: () => heard.push('refused'),
+  };
+  return { heard, listener };
+}
+
+const status = (over: object) => ({ isLoaded: true, duration: 180, currentTime: 0, didJustFinish: false, ...over });
+
+beforeEach(() => {
+  MockPlayer.made = [];
+  mockFiles.clear();
+  revoked.length = 0;
+});
+
+test('a downloaded file plays from an object URL, released when the source changes', async () => {
+  mockFiles.set('/documents/12/320/1.mp3', new Blob(['a']));
+  mockFiles.set('/documents/12/320/2.mp3', new Blob(['b']));
+  const port = createAudioPort();
+  port.setPaused(false);
+  port.setSource({ uri: 'file:///documents/12/320/1.mp3' });
+  await settle();
+  const [player] = MockPlayer.made;
+  expect(player.volume).toBe(0.8);
+  expect(player.options.updateInterval).toBe(1000);
+  expect(player.calls).toEqual(['pause', 'replace blob:page/1', 'play']);
+
+  port.setSource({ uri: '/documents/12/320/2.mp3' });
+  await settle();
+  expect(player.calls.slice(3)).toEqual(['pause', 'replace blob:page/2', 'play']);
+  expect(revoked).toEqual(['blob:page/1']);
+});
+
+test('a slower earlier load never replaces a newer source', async () => {
+  mockFiles.set('/documents/1/320/1.mp3', new Blob(['a']));
+  const port = createAudioPort();
+  port.setSource({ uri: 'file:///documents/1/320/1.mp3' });
+  port.setSource({ uri: 'https://varnolo.test/stream/9.mp3' });
+  await settle();
+  const [player] = MockPlayer.made;
+  expect(player.calls.filter((c) => c.startsWith('replace'))).toEqual(['replace https://varnolo.test/stream/9.mp3']);
+  expect(revoked).toEqual(['blob:page/' + urls]);
+});
+
+test('the browser refusing to start is reported', async () => {
+  const { heard, listener } = listen();
+  const port = createAudioPort();
+  port.setListener(listener);
+  port.setSource({ uri: 'https://varnolo.test/stream/9.mp3' });
+  await settle();
+  MockPlayer.made[0].refuse = true;
+  port.setPaused(false);
+  await settle();
+  expect(heard).toEqual(['loadstart', 'refused']);
+});
+
+test('loaded once, progress each report, the end once though said twice', async () => {
+  const { heard, listener } = listen();
+  const port = createAudioPort();
+  port.setListener(listener);
+  port.setSource({ uri: 'https://varnolo.test/stream/9.mp3' });
+  await settle();
+  const player = MockPlayer.made[0];
+  player.status!(status({ duration: 0 }));
+  player.status!(status({ currentTime: 1 }));
+  player.status!(status({ currentTime: 2 }));
+  player.status!(status({ currentTime: 180, didJustFinish: true }));
+  player.status!(status({ currentTime: 180, didJustFinish: true }));
+  expect(heard).toEqual(['loadstart', 'at 0', 'loaded 180', 'at 1', 'at 2', 'at 180', 'end', 'at 180']);
+
+  // Played again from the top (repeat one), its next end counts again.
+  port.setPaused(false);
+  port.seekTo(0);
+  await settle();
+  player.status!(status({ currentTime: 180, didJustFinish: true }));
+  expect(heard.filter((h) => h === 'end')).toHaveLength(2);
+});
+
+test('no source removes the output; a missing file stops the old track', async () => {
+  const port = createAudioPort();
+  port.setPaused(false);
+  port.setSource({ uri: 'https://varnolo.test/stream/9.mp3' });
+  await settle();
+  port.setSource({ uri: 'file:///documents/gone.mp3' });
+  await settle();
+  const [player] = MockPlayer.made;
+  expect(player.calls.at(-1)).toBe('pause');
+  port.setSource(null);
+  expect(player.calls.at(-1)).toBe('remove');
+});

@@ -1,0 +1,84 @@
+// The phone's side against a stand-in for expo-file-system's classes.
+const mockDisk = new Map<string, string>();
+const mockDirs = new Set<string>();
+const mockTransfers: { url: string; to: string; headers?: Record<string, string> }[] = [];
+let mockStatus = 200;
+
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(at: string) {
+      this.uri = at;
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    delete() {
+      mockDisk.delete(this.uri);
+    }
+    rename(name: string) {
+      const to = this.uri.slice(0, this.uri.lastIndexOf('/') + 1) + name;
+      mockDisk.set(to, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+      this.uri = to;
+    }
+    // Like the module: a status that is not a success rejects and makes no file.
+    static async downloadFileAsync(url: string, to: File, options?: { headers?: Record<string, string> }) {
+      mockTransfers.push({ url, to: to.uri, headers: options?.headers });
+      if (mockStatus < 200 || mockStatus > 299) throw new Error(`status ${mockStatus}`);
+      mockDisk.set(to.uri, 'data');
+      return to;
+    }
+  }
+  class Directory {
+    uri: string;
+    constructor(at: string) {
+      this.uri = at;
+    }
+    get exists() {
+      return mockDirs.has(this.uri);
+    }
+    create() {
+      mockDirs.add(this.uri);
+    }
+    delete() {
+      mockDirs.delete(this.uri);
+      for (const key of [...mockDisk.keys()]) if (key.startsWith(this.uri + '/')) mockDisk.delete(key);
+    }
+  }
+  return { File, Directory, Paths: { document: { uri: 'file:///data/app/Documents/' } } };
+});
+
+import { createFiles } from './files.native';
+import { FILE_DOES_NOT_EXIST } from './ports';
+
+beforeEach(() => {
+  mockDisk.clear();
+  mockDirs.clear();
+  mockTransfers.length = 0;
+  mockStatus = 200;
+});
+
+test('the document directory is a plain path; a transfer lands under its name only when complete', async () => {
+  const files = createFiles();
+  expect(files.documentDirectory()).toBe('/data/app/Documents');
+  const path = '/data/app/Documents/12/320/345.mp3';
+  await files.makeDirectory('/data/app/Documents/12/320');
+  await files.download('https://varnolo.test/f', path, { Referer: 'https://varnolo.test' });
+  expect(mockTransfers).toEqual([
+    { url: 'https://varnolo.test/f', to: 'file://' + path + '.part', headers: { Referer: 'https://varnolo.test' } },
+  ]);
+  expect([...mockDisk.keys()]).toEqual(['file://' + path]);
+  expect(await files.exists(path)).toBe(true);
+});
+
+test('a 404 leaves nothing; a missing folder rejects with the “does not exist” message', async () => {
+  const files = createFiles();
+  mockStatus = 404;
+  await expect(files.download('https://varnolo.test/f', '/data/app/Documents/1/320/1.mp3', {})).rejects.toThrow();
+  expect(mockDisk.size).toBe(0);
+  await expect(files.deleteDirectory('/data/app/Documents/1')).rejects.toThrow(FILE_DOES_NOT_EXIST);
+});
