@@ -20,7 +20,7 @@ const pictures = {
     svg: `<circle cx="17.5" cy="17.5" r="14" fill="none" stroke="${white}" stroke-width="2.4"/>
       <circle cx="17.5" cy="17.5" r="4" fill="${accent}"/>
       <path d="M9 17.5h2M24 17.5h2" stroke="${white}" stroke-width="2" stroke-linecap="round"/>
-      <text x="37" y="24.5" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="18.5" letter-spacing="-0.3" fill="${white}">varno<tspan fill="${accent}">play</tspan></text>`,
+      <text x="36" y="23.5" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="16" letter-spacing="-0.4" textLength="92" lengthAdjust="spacingAndGlyphs" fill="${white}">varno<tspan fill="${accent}">play</tspan></text>`,
   },
   // The slider's thumb, and the dark layer of the sign-in wall.
   tumb: { w: 16, h: 16, svg: `<circle cx="8" cy="8" r="6.5" fill="${white}"/>` },
