@@ -94,6 +94,9 @@ test('settings: quality, avatar, deleting a downloaded disc, sign-out', async ({
   const downloaded = JSON.parse((await stored(page, 'downloadlist')) ?? '[]') as unknown[];
   expect(downloaded).toHaveLength(1);
 
+  // The my tab still shows the disc page on its stack.
+  await page.getByTestId('tab.my').click();
+  await page.getByTestId('disc.back').locator('visible=true').click();
   await openSettings(page);
   expect(await stored(page, 'downloadtype')).toBeNull();
   await expect(page.getByText('MP3高音质 (320kbps)')).toBeVisible();
