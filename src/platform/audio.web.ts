@@ -1,4 +1,8 @@
 import type { AudioPlayer } from 'expo-audio';
+// expo-audio's web player is built on the `globalThis.expo` that this module
+// installs; the bundle loads modules when first used, and nothing else here
+// would load it before the first player is made.
+import 'expo-modules-core';
 
 // The output itself is the same expo-audio player on both sides; only the
 // loading of downloaded files and the start of playback differ here.

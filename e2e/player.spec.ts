@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+
+import { test, expect } from './fixtures';
+
+interface StoredEntry {
+  id: number;
+  trackid: number;
+  type: string;
+  title: string;
+  url: string;
+  downloaded: boolean;
+}
+
+declare global {
+  interface Window {
+    __media: HTMLMediaElement[];
+    __actions: Record<string, (details?: object) => void>;
+  }
+}
+
+// The player's audio elements are never put in the document, and the media
+// session gives no way to read its handlers back: both are noted as the page
+// makes them.
+async function watchPlayback(page: Page) {
+  await page.addInitScript(() => {
+    window.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!window.__media.includes(this)) window.__media.push(this);
+      return play.call(this);
+    };
+    window.__actions = {};
+    const session = navigator.mediaSession;
+    const bind = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) window.__actions[action] = handler as (details?: object) => void;
+      else delete window.__actions[action];
+      bind(action, handler);
+    };
+  });
+}
+
+const stored = <T,>(page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null') as unknown, key) as Promise<T | null>;
+
+/** Every file in the page's private file system, as "a/b/c". */
+function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    async function walk(dir: Dir, prefix: string) {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Dir, `${prefix}${name}/`);
+        else out.push(prefix + name);
+      }
+    }
+    await walk((await navigator.storage.getDirectory()) as Dir, '');
+    return out.sort();
+  });
+}
+
+/** The element playing now: its position and whether it runs. */
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const media = window.__media.filter((m) => !m.paused);
+    return media.length === 1 ? media[0].currentTime : -1;
+  });
+
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+test('an owned disc goes from its page to the player list, into the device and out of the speakers', async ({
+  page,
+  signIn,
+}) => {
+  await watchPlayback(page);
+  await signIn(page);
+
+  // A disc of my own that is released and not yet downloaded.
+  await page.getByTestId('tab.my').click();
+  for (let i = 0; ; i++) {
+    await page.getByTestId(`my.disc.${i}`).click();
+    const buy = page.getByTestId('disc.buy');
+    await expect(buy).toBeVisible();
+    if ((await buy.getAttribute('aria-label')) === '下载到播放列表') break;
+    await page.getByTestId('disc.back').click();
+  }
+  await page.getByTestId('disc.buy').click();
+
+  // The player tab, whose rows are busy until their files are in.
+  await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
+  await expect(page.getByTestId('track.busy')).toHaveCount(0, { timeout: 30_000 });
+  await expect
+    .poll(async () => ((await stored<StoredEntry[]>(page, 'playlist')) ?? []).every((e) => e.downloaded))
+    .toBe(true);
+  const entries = (await stored<StoredEntry[]>(page, 'playlist'))!;
+  expect(entries.length).toBeGreaterThan(1);
+  const [disc] = (await stored<number[]>(page, 'downloadlist'))!;
+  const expected = entries.map((e) => `${disc}/320/${e.trackid}.mp3`).sort();
+  expect(await privateFiles(page)).toEqual(expected);
+  for (const e of entries) expect(e.url).toBe(`file:///documents/${disc}/320/${e.trackid}.mp3`);
+
+  // A tap plays the row from its file.
+  await page.getByTestId('playerlist.row.0').click();
+  await expect(page.getByTestId('player.small')).toContainText(entries[0].title);
+  await expect.poll(() => playing(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await expect.poll(() => sessionTitle(page)).toBe(entries[0].title);
+  const src = await page.evaluate(() => window.__media.find((m) => !m.paused)?.src ?? '');
+  expect(src.startsWith('blob:')).toBe(true);
+
+  // The lock screen's next and previous (within the first seconds: the track before).
+  await page.evaluate(() => window.__actions.nexttrack());
+  await expect(page.getByTestId('player.small')).toContainText(entries[1].title);
+  await expect.poll(() => sessionTitle(page)).toBe(entries[1].title);
+  await page.evaluate(() => window.__actions.previoustrack());
+  await expect(page.getByTestId('player.small')).toContainText(entries[0].title);
+  await expect.poll(() => sessionTitle(page)).toBe(entries[0].title);
+  await expect.poll(() => playing(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+  // The big player cycles its three repeat modes.
+  await page.getByTestId('player.open').click();
+  const repeat = page.getByTestId('player.big.repeat');
+  await expect(repeat).toHaveAttribute('aria-label', '顺序播放');
+  for (const label of ['列表循环', '单曲循环', '顺序播放']) {
+    await repeat.click();
+    await expect(repeat).toHaveAttribute('aria-label', label);
+  }
+  await expect(page.getByTestId('player.big.row.0')).toBeVisible();
+  await page.getByTestId('player.big.close').click();
+  await expect(page.getByTestId('player.big')).toHaveCount(0);
+
+  // After a reload the same track is back, loaded and paused.
+  await page.reload();
+  await expect(page.getByTestId('player.small')).toContainText(entries[0].title);
+  await expect(page.getByTestId('player.small.play')).toHaveAttribute('aria-label', '播放');
+  expect(await page.evaluate(() => window.__media.some((m) => !m.paused))).toBe(false);
+  await page.getByTestId('player.small.play').click();
+  await expect.poll(() => playing(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+});
