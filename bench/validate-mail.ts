@@ -15,7 +15,8 @@ const GOAL = 15;
 const SHAPES: Record<string, (n: number) => string> = {
   'long run, then a bad character': (n) => 'a'.repeat(n - 1) + '!',
   'runs and separators, no at sign': (n) => 'a.b-'.repeat(Math.ceil(n / 4)).slice(0, n - 1) + '!',
-  'a long domain ending in a four-letter run': (n) => 'a@' + 'b.'.repeat(Math.ceil((n - 7) / 2)).slice(0, n - 7) + 'cdef',
+  'a long domain ending in a four-letter run': (n) =>
+    'a@' + 'b.'.repeat(Math.ceil((n - 7) / 2)).slice(0, n - 7) + 'cdef',
 };
 
 function readEveryChar(text: string): number {
@@ -60,5 +61,9 @@ for (const [shape, make] of Object.entries(SHAPES)) {
   });
 }
 
-console.log(failed ? `\nFAIL: a tenfold length took more than ${GOAL}× the time` : `\nok: every tenfold length stayed within ${GOAL}× the time`);
+console.log(
+  failed
+    ? `\nFAIL: a tenfold length took more than ${GOAL}× the time`
+    : `\nok: every tenfold length stayed within ${GOAL}× the time`,
+);
 if (failed) process.exitCode = 1;

@@ -6,7 +6,7 @@ import type { Disc } from '../app/api/records';
 import { useNav } from '../ui/model';
 
 /** The small disc cell of the three-column grids (my lists, search results). */
-export const _album_col = memo(function _album_col({ disc, testID }: { disc: Disc; testID?: string }) {
+export const _album_col = memo(function AlbumCol({ disc, testID }: { disc: Disc; testID?: string }) {
   const nav = useNav();
   const { width } = useWindowDimensions();
   const side = width / 3 - 3;

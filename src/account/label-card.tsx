@@ -5,7 +5,7 @@ import type { Label, LabelRef } from '../app/api/records';
 import { useNav } from '../ui/model';
 
 /** The followed-label cell: only the label's picture, square, a third of the width. */
-export const _label_col = memo(function _label_col({ label, testID }: { label: Label; testID?: string }) {
+export const _label_col = memo(function LabelCol({ label, testID }: { label: Label; testID?: string }) {
   const nav = useNav();
   const { width } = useWindowDimensions();
   const side = width / 3;
@@ -18,7 +18,10 @@ export const _label_col = memo(function _label_col({ label, testID }: { label: L
       style={{ width: side }}
       onPress={() => nav.push('label', { label: label as LabelRef })}
     >
-      <Image source={label.cover ? { uri: label.cover } : undefined} style={[styles.cover, { width: side, height: side }]} />
+      <Image
+        source={label.cover ? { uri: label.cover } : undefined}
+        style={[styles.cover, { width: side, height: side }]}
+      />
     </TouchableHighlight>
   );
 });

@@ -6,14 +6,23 @@ import { HeaderBar } from '../ui/header-bar';
 import { useNav } from '../ui/model';
 
 /** The store's own reset page; the whole reset happens there. */
-export function _resetpass() {
+function ResetPassScreen() {
   const nav = useNav();
   return (
     <View style={styles.screen}>
-      <HeaderBar testID="resetpass.back" direction="down" picture title="重置密码" titleCategory="s2" onPress={nav.goBack} />
+      <HeaderBar
+        testID="resetpass.back"
+        direction="down"
+        picture
+        title="重置密码"
+        titleCategory="s2"
+        onPress={nav.goBack}
+      />
       <WebPage uri={RESET_PASSWORD_PAGE} testID="resetpass.page" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });
+
+export const _resetpass = ResetPassScreen;

@@ -7,7 +7,12 @@ import type { ImagePickerPort, PickedImage } from './ports';
 export function centredSquare(width: number, height: number) {
   if (!(width > 0 && height > 0) || width === height) return undefined;
   const side = Math.min(width, height);
-  return { originX: Math.floor((width - side) / 2), originY: Math.floor((height - side) / 2), width: side, height: side };
+  return {
+    originX: Math.floor((width - side) / 2),
+    originY: Math.floor((height - side) / 2),
+    width: side,
+    height: side,
+  };
 }
 
 /**

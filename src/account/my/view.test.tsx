@@ -10,7 +10,10 @@ async function show(user: object = { uid: 123, username: 'ann', user_group: 'STA
   t.service.on('getmyinfo/', json({ user }));
   t.service.on('getmydisc/', json({ discs: [{ id: 5, title: 'Disc five', label: 'L' }], canshowmore: false }));
   t.service.on('getmylike/', json({ discs: [{ id: 6, title: 'Liked', label: 'L' }], canshowmore: false }));
-  t.service.on('getmyfollowing/', json({ discs: [{ id: 9, cover: 'l.jpg', title: 'Label nine' }], canshowmore: false }));
+  t.service.on(
+    'getmyfollowing/',
+    json({ discs: [{ id: 9, cover: 'l.jpg', title: 'Label nine' }], canshowmore: false }),
+  );
   await renderScreen(_my, { services: t.services, nav: nav.nav });
   await act(() => settle());
   return { ...t, nav };

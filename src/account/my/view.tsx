@@ -29,7 +29,7 @@ function GroupBadge({ group }: { group: unknown }) {
 
 const SettingsIcon = (props?: Partial<ImageProps>) => <Icon {...props} name="settings-2-outline" />;
 
-export function _my() {
+function MyScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createMyModel(services, nav));
@@ -111,3 +111,5 @@ const styles = StyleSheet.create({
   tabTitle: { color: '#fff' },
   page: { flex: 1 },
 });
+
+export const _my = MyScreen;

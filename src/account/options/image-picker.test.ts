@@ -17,7 +17,10 @@ jest.mock('expo-image-manipulator', () => ({
         resize: (size: unknown) => (steps.push(['resize', size]), context),
         release: () => steps.push(['release context']),
         renderAsync: async () => ({
-          saveAsync: async (options: unknown) => (steps.push(['save', options]), { uri: 'file:///cache/out.jpg', width: 400, height: 400 }),
+          saveAsync: async (options: unknown) => (
+            steps.push(['save', options]),
+            { uri: 'file:///cache/out.jpg', width: 400, height: 400 }
+          ),
           release: () => steps.push(['release image']),
         }),
       };
@@ -37,12 +40,19 @@ describe('avatar picker', () => {
   test('cancelling gives nothing and touches no picture', async () => {
     launch.mockResolvedValue({ canceled: true, assets: null });
     expect(await createNativePicker().pickSquareImage(400)).toBeNull();
-    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }));
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }),
+    );
     expect(steps).toEqual([]);
   });
 
   test.each([
-    ['a landscape picture is cut to its centred square', 800, 600, { originX: 100, originY: 0, width: 600, height: 600 }],
+    [
+      'a landscape picture is cut to its centred square',
+      800,
+      600,
+      { originX: 100, originY: 0, width: 600, height: 600 },
+    ],
     ['a portrait picture too', 300, 501, { originX: 0, originY: 100, width: 300, height: 300 }],
     ['a square one is only scaled', 1000, 1000, undefined],
     ['one of unknown size is only scaled', 0, 0, undefined],

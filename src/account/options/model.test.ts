@@ -32,7 +32,10 @@ function setup(stored: Record<string, unknown> = {}) {
 describe('settings: showing', () => {
   test('loads the followed labels once with l=0&r=100, the user and the download list', async () => {
     const { model, service, state } = setup({ downloadlist: [12, '13'] });
-    service.on('getmyfollowing/', json({ discs: [{ id: 4, title: 'L4', wantsomemail: true }, null], canshowmore: true }));
+    service.on(
+      'getmyfollowing/',
+      json({ discs: [{ id: 4, title: 'L4', wantsomemail: true }, null], canshowmore: true }),
+    );
     service.on('getmyinfo/', json({ user: { uid: 7, username: 'ann', mail: 'a@b.cn' } }));
     await model.getState().onshow();
     expect(service.queries('getmyfollowing/')).toEqual(['l=0&r=100&sort=ad&token=T']);
@@ -171,7 +174,14 @@ describe('settings: deleting a downloaded disc', () => {
 
 describe('settings: sign-out', () => {
   test('deletes the six keys in order, then restarts; the quality and the files stay', async () => {
-    const t = setup({ islogin: 'true', playlist, downloadlist: [12], nowlist: [], currentIndex: 0, downloadtype: '128' });
+    const t = setup({
+      islogin: 'true',
+      playlist,
+      downloadlist: [12],
+      nowlist: [],
+      currentIndex: 0,
+      downloadtype: '128',
+    });
     t.files.files.set('/docs/12/320/1.mp3', 'x');
     await t.state().logout();
     expect(t.atRestart).toEqual([['-token', '-islogin', '-playlist', '-downloadlist', '-nowlist', '-currentIndex']]);
@@ -218,7 +228,11 @@ describe('settings: avatar', () => {
     expect(sent.headers).toEqual({ 'Content-Type': 'multipart/form-data' });
     expect(sent.form?.map(([name]) => name)).toEqual(['token', 'avatar']);
     expect(sent.form?.[0]).toEqual(['token', 'T']);
-    expect(sent.form?.[1][1]).toMatchObject({ uri: 'file:///cache/cropped.jpg', name: '7.jpg', type: 'multipart/form-data' });
+    expect(sent.form?.[1][1]).toMatchObject({
+      uri: 'file:///cache/cropped.jpg',
+      name: '7.jpg',
+      type: 'multipart/form-data',
+    });
     expect(t.service.requests.map((r) => r.path)).toEqual(['uploadandchangeuseravatar/', 'getmyinfo/']);
     expect(t.state().user.cover).toBe('new.jpg');
     expect(t.emitted).toEqual(['updateuserinfo_my']);
@@ -226,7 +240,10 @@ describe('settings: avatar', () => {
 
   test('in the browser the picture goes as a file of that name and part type', async () => {
     const t = await shown(json({ res: '0' }));
-    t.picker.port.result = { uri: 'blob:x', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) };
+    t.picker.port.result = {
+      uri: 'blob:x',
+      blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+    };
     await t.state().uploadavatar();
     const file = t.service.to('uploadandchangeuseravatar/')[0].form?.[1][1] as File;
     expect([file.name, file.type, file.size]).toEqual(['7.jpg', 'multipart/form-data', 3]);

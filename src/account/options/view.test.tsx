@@ -7,7 +7,10 @@ import { _options } from './view';
 async function show(stored: Record<string, unknown> = {}) {
   const t = createTestServices({ stored: { token: 'T', ...stored } });
   t.service.on('getmyinfo/', json({ user: { uid: 7, username: 'ann', mail: 'ann@mail.cn', cover: 'a.jpg' } }));
-  t.service.on('getmyfollowing/', json({ discs: [{ id: 4, title: 'Label four', wantsomemail: true }], canshowmore: false }));
+  t.service.on(
+    'getmyfollowing/',
+    json({ discs: [{ id: 4, title: 'Label four', wantsomemail: true }], canshowmore: false }),
+  );
   await renderScreen(_options, { services: t.services, nav: createFakeNav().nav });
   await act(() => settle());
   return t;
@@ -42,7 +45,9 @@ describe('settings screen', () => {
   test('each followed label has a switch showing its mail flag', async () => {
     await show();
     expect(screen.getByText('Label four')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Label four的邮件通知' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Label four的邮件通知' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
   });
 
   test('a long press on a downloaded disc removes its row; a plain tap does nothing', async () => {

@@ -55,7 +55,15 @@ function LabelRow({ label, index, onChange }: { label: Label; index: number; onC
 }
 
 /** `renderdisc`: a downloaded disc; only a long press acts. */
-function DiscRow({ discid, index, onLongPress }: { discid: Id; index: number; onLongPress(discid: Id, index: number): void }) {
+function DiscRow({
+  discid,
+  index,
+  onLongPress,
+}: {
+  discid: Id;
+  index: number;
+  onLongPress(discid: Id, index: number): void;
+}) {
   return (
     <Pressable
       testID={`options.downloaded.${index}`}
@@ -69,7 +77,7 @@ function DiscRow({ discid, index, onLongPress }: { discid: Id; index: number; on
   );
 }
 
-export function _options() {
+function OptionsScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createOptionsModel(services, nav));
@@ -78,12 +86,28 @@ export function _options() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar testID="options.back" direction="down" picture title="设置" titleCategory="h6" onPress={state.goback} />
+      <HeaderBar
+        testID="options.back"
+        direction="down"
+        picture
+        title="设置"
+        titleCategory="h6"
+        onPress={state.goback}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.account}>
-          <Pressable testID="options.avatar" accessibilityRole="button" accessibilityLabel="更换头像" onPress={() => void state.uploadavatar()}>
+          <Pressable
+            testID="options.avatar"
+            accessibilityRole="button"
+            accessibilityLabel="更换头像"
+            onPress={() => void state.uploadavatar()}
+          >
             <View style={styles.avatarBox}>
-              <Image testID="options.avatar.picture" source={user.cover ? { uri: user.cover } : undefined} style={styles.avatar} />
+              <Image
+                testID="options.avatar.picture"
+                source={user.cover ? { uri: user.cover } : undefined}
+                style={styles.avatar}
+              />
               <Icon name="camera-outline" fill="#fff" style={styles.camera} />
             </View>
           </Pressable>
@@ -128,12 +152,23 @@ export function _options() {
         {state.downloadlist.length > 0 ? (
           <Section title="已下载(长按清除)">
             {state.downloadlist.map((discid, i) => (
-              <DiscRow key={`${String(discid)}.${i}`} discid={discid} index={i} onLongPress={(id, n) => void state.deleteitem(id, n)} />
+              <DiscRow
+                key={`${String(discid)}.${i}`}
+                discid={discid}
+                index={i}
+                onLongPress={(id, n) => void state.deleteitem(id, n)}
+              />
             ))}
           </Section>
         ) : null}
 
-        <Button testID="options.logout" status="basic" appearance="outline" style={styles.logout} onPress={() => void state.logout()}>
+        <Button
+          testID="options.logout"
+          status="basic"
+          appearance="outline"
+          style={styles.logout}
+          onPress={() => void state.logout()}
+        >
           退出登录
         </Button>
       </ScrollView>
@@ -144,8 +179,23 @@ export function _options() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   column: { paddingHorizontal: 16, paddingBottom: 48 },
-  account: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#101010' },
-  avatarBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden', backgroundColor: '#101426' },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#101010',
+  },
+  avatarBox: {
+    width: 100,
+    height: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#101426',
+  },
   avatar: { ...StyleSheet.absoluteFill, width: 100, height: 100, opacity: 0.5 },
   camera: { width: 24, height: 24 },
   who: { flex: 1, marginLeft: 14 },
@@ -162,3 +212,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   logout: { marginTop: 32 },
 });
+
+export const _options = OptionsScreen;

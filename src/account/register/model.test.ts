@@ -38,7 +38,12 @@ describe('registration', () => {
     state().validate_name('alice bob');
     state().validate_mail('a@b.cn');
     state().validate_mail('a@b.c');
-    expect(state()).toMatchObject({ username: 'alice', usernameiscorrect: false, usermail: 'a@b.cn', emailiscorrect: false });
+    expect(state()).toMatchObject({
+      username: 'alice',
+      usernameiscorrect: false,
+      usermail: 'a@b.cn',
+      emailiscorrect: false,
+    });
   });
 
   test('the repeat field stays correct after the password changes, and the request carries the changed password', async () => {

@@ -40,13 +40,19 @@ function Field({ testID, correct, ...props }: InputProps & { testID: string; cor
 
 function Eye({ hidden, onPress, testID }: { hidden: boolean; onPress(): void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={hidden ? '显示密码' : '隐藏密码'} onPress={onPress} hitSlop={8}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
+      onPress={onPress}
+      hitSlop={8}
+    >
       <Icon name={hidden ? 'eye-off' : 'eye'} fill="#8F9BB3" style={styles.eye} />
     </Pressable>
   );
 }
 
-export function _register() {
+function RegisterScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createRegisterModel(services, nav));
@@ -55,7 +61,14 @@ export function _register() {
   return (
     <View style={styles.screen}>
       <BusyOverlay visible={state.loading} opacity={0.8} testID="register.busy" />
-      <HeaderBar testID="register.back" direction="down" picture title="注册新账号" titleCategory="s2" onPress={state.goback} />
+      <HeaderBar
+        testID="register.back"
+        direction="down"
+        picture
+        title="注册新账号"
+        titleCategory="s2"
+        onPress={state.goback}
+      />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Caption>😃 你在varnolo的昵称，可用作登录</Caption>
         <Field
@@ -130,3 +143,5 @@ const styles = StyleSheet.create({
   link: { marginTop: 20, paddingVertical: 8 },
   centre: { textAlign: 'center' },
 });
+
+export const _register = RegisterScreen;

@@ -45,7 +45,11 @@ describe('my lists', () => {
     await model.getState()._onLoadMore();
     expect(model.getState().discs).toHaveLength(9);
     await model.getState()._onLoadMore();
-    expect(t.service.queries('getmydisc/').map((q) => q.split('&sort')[0])).toEqual(['l=0&r=9', 'l=9&r=18', 'l=18&r=27']);
+    expect(t.service.queries('getmydisc/').map((q) => q.split('&sort')[0])).toEqual([
+      'l=0&r=9',
+      'l=9&r=18',
+      'l=18&r=27',
+    ]);
   });
 
   test('pulling down after three pages empties the grid and asks for page 0 again', async () => {
