@@ -6,7 +6,7 @@ import type { Disc } from '../app/api/records';
 import { useNav } from '../ui/model';
 
 /** A disc of the home grid: its cover, title and label, two to a row. */
-export const _album = memo(function _album({ disc, testID }: { disc: Disc; testID?: string }) {
+export const _album = memo(function DiscCard({ disc, testID }: { disc: Disc; testID?: string }) {
   const nav = useNav();
   const { width } = useWindowDimensions();
   const side = width / 2.15;

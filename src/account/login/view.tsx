@@ -28,7 +28,7 @@ const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
 const tumb = require('../../assets/tumb.png') as ImageSourcePropType;
 
 /** Sign-in: a slowly moving wall of covers over the form. */
-export function _login() {
+function LoginScreen() {
   const services = useServices();
   const nav = useNav();
   const [state, model] = useScreenModel(() => createLoginModel(services, nav));
@@ -147,6 +147,8 @@ export function _login() {
     </KeyboardAvoidingView>
   );
 }
+
+export const _login = LoginScreen;
 
 /**
  * The end-reached rule for a list nobody scrolls: the list's own check runs

@@ -8,7 +8,7 @@ import type { Track } from '../../app/api/records';
  * One track of the disc page. `index` and `nowindex` count from 1, so a
  * `nowindex` of 0 marks no row.
  */
-export const _disctrack = memo(function _disctrack(props: {
+export const _disctrack = memo(function DiscTrackRow(props: {
   track: Track;
   index: number;
   nowindex: number;

@@ -49,7 +49,7 @@ const BUY_LABELS: Record<BuyAction, string> = {
 };
 
 /** One disc in full: tracks, descriptions, supporters, comments, its label and tags. */
-export function _disc() {
+function DiscScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'disc'>();
@@ -141,6 +141,8 @@ export function _disc() {
     </View>
   );
 }
+
+export const _disc = DiscScreen;
 
 function Controls({ state }: { state: DiscState }) {
   const buy = renderbuybtn(state.thisdiscinfo, state.isdownloaded);

@@ -9,7 +9,7 @@ import { _album } from '../disc-card';
 import { createAlbumListModel } from './model';
 
 /** The store's discs in a two-column grid that pages in as it scrolls. */
-export function _album_list() {
+function AlbumList() {
   const services = useServices();
   const [state] = useScreenModel(() => createAlbumListModel(services));
 
@@ -35,6 +35,8 @@ export function _album_list() {
     />
   );
 }
+
+export const _album_list = AlbumList;
 
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: '#000' },

@@ -12,8 +12,14 @@ const FlashIcon = (props?: Partial<IconProps>) => <Icon {...props} name="flash-o
 const SearchIcon = (props?: Partial<IconProps>) => <Icon {...props} name="search-outline" />;
 const CartIcon = (props?: Partial<IconProps>) => <Icon {...props} name="shopping-cart" fill="#00B383" />;
 
+const BAR_BUTTONS = [
+  { testID: 'home.redeem', label: '兑换', icon: FlashIcon, action: 'gotoredeem' },
+  { testID: 'home.search', label: '搜索', icon: SearchIcon, action: 'gotosearch' },
+  { testID: 'home.cart', label: '购物车', icon: CartIcon, action: 'gotocart' },
+] as const;
+
 /** The first screen: the top bar with the logo and its buttons over the store's discs. */
-export function _home() {
+function HomeScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createHomeModel(services, nav));
@@ -35,39 +41,26 @@ export function _home() {
               有新版本!
             </Button>
           ) : null}
-          <Button
-            testID="home.redeem"
-            accessibilityLabel="兑换"
-            size="small"
-            appearance="ghost"
-            status="control"
-            accessoryLeft={FlashIcon}
-            onPress={state.gotoredeem}
-          />
-          <Button
-            testID="home.search"
-            accessibilityLabel="搜索"
-            size="small"
-            appearance="ghost"
-            status="control"
-            accessoryLeft={SearchIcon}
-            onPress={state.gotosearch}
-          />
-          <Button
-            testID="home.cart"
-            accessibilityLabel="购物车"
-            size="small"
-            appearance="ghost"
-            status="control"
-            accessoryLeft={CartIcon}
-            onPress={state.gotocart}
-          />
+          {BAR_BUTTONS.map(({ testID, label, icon, action }) => (
+            <Button
+              key={testID}
+              testID={testID}
+              accessibilityLabel={label}
+              size="small"
+              appearance="ghost"
+              status="control"
+              accessoryLeft={icon}
+              onPress={state[action]}
+            />
+          ))}
         </View>
       </View>
       <_album_list />
     </View>
   );
 }
+
+export const _home = HomeScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
