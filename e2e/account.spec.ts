@@ -14,6 +14,18 @@ function watchQueries(page: Page, endpoint: string): string[] {
   return seen;
 }
 
+/** Whether the disc's folder is in the page's private file system (the document directory). */
+const hasFolder = (page: Page, discid: unknown) =>
+  page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.getDirectoryHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }, String(discid));
+
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** The address of the picture a react-native-web Image shows. */
@@ -93,6 +105,7 @@ test('settings: quality, avatar, deleting a downloaded disc, sign-out', async ({
   await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
   const downloaded = JSON.parse((await stored(page, 'downloadlist')) ?? '[]') as unknown[];
   expect(downloaded).toHaveLength(1);
+  await expect.poll(() => hasFolder(page, downloaded[0])).toBe(true);
 
   // The my tab still shows the disc page on its stack.
   await page.getByTestId('tab.my').click();
@@ -118,6 +131,7 @@ test('settings: quality, avatar, deleting a downloaded disc, sign-out', async ({
   await expect(page.getByText('已下载(长按清除)')).toHaveCount(0);
   expect(await stored(page, 'downloadlist')).toBe('[]');
   expect(await stored(page, 'playlist')).toBe('[]');
+  expect(await hasFolder(page, downloaded[0])).toBe(false);
   await page.getByTestId('options.back').click();
   await page.getByTestId('tab.player').click();
   await expect(page.getByText('已经下载的歌曲会显示在这里')).toBeVisible();
