@@ -1,6 +1,6 @@
 // `npm test`: every check, the Jest projects, the service's tests, the native
 // bundle and the browser journeys; ends with one line "N passed, N failed".
-import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { runChecks } from './check.mjs';
 import { run } from './run.mjs';
@@ -25,7 +25,10 @@ if (existsSync('test-results/jest.json')) {
 } else note('jest', 0, 1);
 
 // The reference service, over real HTTP (node's test runner).
-const server = await run('node', ['--import', 'tsx', '--test', '--test-reporter=tap', 'server/test/'], { quiet: true });
+const serviceTests = readdirSync('server/test')
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => `server/test/${f}`);
+const server = await run('node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...serviceTests], { quiet: true });
 const count = (label) => Number((server.output.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
 process.stdout.write(
   server.output
