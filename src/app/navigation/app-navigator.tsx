@@ -8,7 +8,6 @@ import type { RootParams, StackParams, TabParams } from './routes';
 
 // Screens load when first shown (`getComponent`), so a start runs only the
 // code of the screens it draws.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const screens = {
   home: () => require('../../catalogue/home/view')._home as ComponentType,
   my: () => require('../../account/my/view')._my as ComponentType,
@@ -27,7 +26,6 @@ const screens = {
   buyresult: () => require('../../purchase/buyresult')._buyresult as ComponentType,
   browserinapp: () => require('../../purchase/browserinapp')._browserinapp as ComponentType,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Root = createStackNavigator<RootParams>();
 const Tabs = createBottomTabNavigator<TabParams>();
