@@ -19,7 +19,7 @@ import { Button, Icon, Text } from '@ui-kitten/components';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BusyOverlay } from '../../ui/busy-overlay';
-import { TextField } from '../../catalogue/text-field';
+import { TextField } from '../../ui/text-field';
 import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { createLoginModel } from './model';

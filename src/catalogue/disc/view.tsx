@@ -17,7 +17,7 @@ import { useServices } from '../../app/services';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
-import { TextField } from '../text-field';
+import { TextField } from '../../ui/text-field';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
