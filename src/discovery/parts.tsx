@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -94,38 +94,6 @@ export function PanelButton(props: {
 
 type ListProps = Parameters<typeof PagedList<Disc>>[0];
 
-/**
- * The list reports its end only from a scroll or a change of its own size, so
- * a page that leaves the list shorter than its view would never ask for the
- * next one (seen on the web build; nothing is left to scroll). After each
- * page this looks whether the footer is in view and asks as the end would.
- * One ask at a time: the list's own report and this look may come together.
- */
-function useEndInView(loadMore: () => Promise<void>, length: number) {
-  const box = useRef<View>(null);
-  const end = useRef<View>(null);
-  const asking = useRef(false);
-  const ask = useCallback(() => {
-    if (asking.current) return;
-    asking.current = true;
-    void loadMore().finally(() => {
-      asking.current = false;
-    });
-  }, [loadMore]);
-  useEffect(() => {
-    if (length === 0) return;
-    const frame = requestAnimationFrame(() => {
-      box.current?.measureInWindow((_x, top, _w, height) => {
-        end.current?.measureInWindow((_ex, endTop, _ew, endHeight) => {
-          if (height > 0 && endHeight > 0 && endTop < top + height) ask();
-        });
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [length, ask]);
-  return { box, end, ask };
-}
-
 /** A paged disc list of these screens, with its busy footer (and the player spacer unless told otherwise). */
 export function DiscList({
   state,
@@ -133,22 +101,15 @@ export function DiscList({
   style,
   ...rest
 }: { state: ListSteps; spacer?: boolean } & Omit<ListProps, 'data' | 'onLoadMore' | 'onRefresh' | 'footer'>) {
-  const { box, end, ask } = useEndInView(state._onLoadMore, state.discs.length);
   return (
-    <View ref={box} collapsable={false} style={styles.fill}>
-      <PagedList
-        style={[styles.list, style]}
-        {...rest}
-        data={state.discs}
-        onLoadMore={ask}
-        onRefresh={() => void state._onRefresh()}
-        footer={
-          <View ref={end} collapsable={false}>
-            <ListFooter busy={state.isLoading && state.canshowmore} spacer={spacer} />
-          </View>
-        }
-      />
-    </View>
+    <PagedList
+      style={[styles.list, style]}
+      {...rest}
+      data={state.discs}
+      onLoadMore={state._onLoadMore}
+      onRefresh={() => void state._onRefresh()}
+      footer={<ListFooter busy={state.isLoading && state.canshowmore} spacer={spacer} />}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,13 +15,45 @@ import { PLAYER_HEIGHT } from '../app/config';
 import { END_REACHED_THRESHOLD } from './paging';
 
 /**
+ * The list reports its end only from a scroll or a change of its own size, so
+ * a page that leaves the list shorter than its view would never ask for the
+ * next one (nothing is left to scroll). After each page this looks whether the
+ * end of the list is in view and asks as the end would; one ask at a time, as
+ * the list's own report and this look may come together.
+ */
+function useEndInView(loadMore: () => void | Promise<void>, length: number) {
+  const box = useRef<View>(null);
+  const end = useRef<View>(null);
+  const asking = useRef(false);
+  const ask = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void Promise.resolve(loadMore()).finally(() => {
+      asking.current = false;
+    });
+  }, [loadMore]);
+  useEffect(() => {
+    if (length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      box.current?.measureInWindow((_x, top, _w, height) => {
+        end.current?.measureInWindow((_ex, endTop, _ew, endHeight) => {
+          if (height > 0 && endHeight > 0 && endTop < top + height) ask();
+        });
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [length, ask]);
+  return { box, end, ask };
+}
+
+/**
  * The paged whole-screen list: end-reached at 0.2 asks for more, a pull asks
  * for a refresh whose indicator is never shown, a blank area when empty.
  */
 export function PagedList<T>(props: {
   data: T[];
   renderItem: ListRenderItem<T>;
-  onLoadMore(): void;
+  onLoadMore(): void | Promise<void>;
   onRefresh(): void;
   numColumns?: number;
   header?: ReactElement | null;
@@ -34,28 +66,35 @@ export function PagedList<T>(props: {
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
+  const { box, end, ask } = useEndInView(props.onLoadMore, props.data.length);
   return (
-    <FlatList
-      testID={props.testID}
-      style={props.style}
-      data={props.data}
-      key={props.numColumns ?? 1}
-      numColumns={props.numColumns ?? 1}
-      columnWrapperStyle={props.numColumns && props.numColumns > 1 ? props.columnStyle : undefined}
-      renderItem={props.renderItem}
-      keyExtractor={props.keyOf ?? ((_item, index) => String(index))}
-      showsVerticalScrollIndicator={false}
-      showsHorizontalScrollIndicator={false}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
-      onEndReached={props.onLoadMore}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
-      ListHeaderComponent={props.header ?? null}
-      ListFooterComponent={props.footer ?? null}
-      ListEmptyComponent={props.empty !== undefined ? props.empty : <View style={{ height }} />}
-      initialNumToRender={12}
-      windowSize={7}
-      removeClippedSubviews
-    />
+    <View ref={box} collapsable={false} style={styles.fill}>
+      <FlatList
+        testID={props.testID}
+        style={props.style}
+        data={props.data}
+        key={props.numColumns ?? 1}
+        numColumns={props.numColumns ?? 1}
+        columnWrapperStyle={props.numColumns && props.numColumns > 1 ? props.columnStyle : undefined}
+        renderItem={props.renderItem}
+        keyExtractor={props.keyOf ?? ((_item, index) => String(index))}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onEndReached={ask}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+        ListHeaderComponent={props.header ?? null}
+        ListFooterComponent={
+          <View ref={end} collapsable={false}>
+            {props.footer ?? null}
+          </View>
+        }
+        ListEmptyComponent={props.empty !== undefined ? props.empty : <View style={{ height }} />}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </View>
   );
 }
 
@@ -74,5 +113,6 @@ export function ListFooter({ busy, spacer = true, top = 0 }: { busy: boolean; sp
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   busy: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
 });
