@@ -8,6 +8,7 @@ import { openDatabase, type DB } from './db';
 import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import { loadSecret } from './signing';
 import { makeContext, type Ctx } from './context';
+import { Catalogue } from './catalogue';
 import { ApiError } from './http';
 import { mediaRoot } from './media-files';
 import { registerCatalogue } from './routes/catalogue';
@@ -50,31 +51,48 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (!isSeeded(db) && options.seed !== false) {
     await seedCatalogue(db, settings.dataDir, settings.demoPassword, options.seed || {});
   }
-  const ctx = makeContext(db, settings, loadSecret(settings.dataDir, settings.secret));
+  const ctx = makeContext(db, settings, loadSecret(settings.dataDir, settings.secret), Catalogue.load(db));
 
   const logger =
     options.logger && typeof options.logger === 'object'
       ? {
           ...options.logger,
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              ip: req.ip,
+            }),
           },
         }
       : (options.logger ?? false);
 
-  const app = Fastify({ logger, bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 } });
+  const app = Fastify({
+    logger,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
   app.decorate('varnolo', { db, settings, ctx });
   app.addHook('onClose', async () => db.close());
 
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 } });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
   await app.register(fastifyStatic, { root: mediaRoot(settings.dataDir), serve: false });
   const webRoot = settings.webRoot;
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      wildcard: true,
+    });
   }
 
   if (settings.corsOrigins.length) {
@@ -102,17 +120,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const page = request.method === 'GET' && !/^\/(?:apis|media)\//.test(request.url) && /text\/html/.test(request.headers.accept ?? '');
+    const page =
+      request.method === 'GET' &&
+      !/^\/(?:apis|media)\//.test(request.url) &&
+      /text\/html/.test(request.headers.accept ?? '');
     if (hasWeb && page) return reply.sendFile('index.html', webRoot);
     return reply.code(404).send({ error: 'not found' });
   });
 
+  // The multipart parser adds hooks to every request of its scope, so only the
+  // groups that take posted forms get it; browsing and media stay lean.
   registerCatalogue(app, ctx);
-  registerDiscActions(app, ctx);
-  registerAccount(app, ctx);
-  registerPurchase(app, ctx);
   registerMedia(app, ctx);
   registerPages(app, ctx);
+  await app.register(async (forms) => {
+    await forms.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 } });
+    registerDiscActions(forms, ctx);
+    registerAccount(forms, ctx);
+    registerPurchase(forms, ctx);
+  });
 
   await app.ready();
   return app;

@@ -2,7 +2,12 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db';
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+const scrypt = promisify(crypto.scrypt) as (
+  pw: string,
+  salt: Buffer,
+  len: number,
+  opts: crypto.ScryptOptions,
+) => Promise<Buffer>;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -42,25 +47,48 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-export function createSession(db: DB, userId: number): string {
-  const token = newToken();
-  const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + SESSION_DAYS * 86400_000,
-  );
-  return token;
-}
+/**
+ * Sign-in sessions. Tokens are stored as SHA-256 hashes only; tokens seen
+ * recently are remembered in memory so that a request does not pay a hash and
+ * a query, and forgotten when their user's sessions end.
+ */
+export class Sessions {
+  private readonly recent = new Map<string, { user: number; expires: number }>();
+  private readonly q;
 
-export function sessionLookup(db: DB): (token: string) => number | undefined {
-  const stmt = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck();
-  return (token) => {
+  constructor(private readonly db: DB) {
+    this.q = {
+      add: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+      find: db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+      end: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    };
+  }
+
+  create(userId: number): string {
+    const token = newToken();
+    const now = Date.now();
+    this.q.add.run(hashToken(token), userId, now, now + SESSION_DAYS * 86400_000);
+    return token;
+  }
+
+  user(token: string): number | undefined {
     // Real tokens are 43 characters; anything far off is not worth a hash and a query.
     if (token.length < 20 || token.length > 200) return undefined;
-    return stmt.get(hashToken(token), Date.now()) as number | undefined;
-  };
+    const now = Date.now();
+    const hit = this.recent.get(token);
+    if (hit && hit.expires > now) return hit.user;
+    const row = this.q.find.get(hashToken(token), now) as { user_id: number; expires_at: number } | undefined;
+    if (!row) return undefined;
+    if (this.recent.size >= 10_000) this.recent.clear();
+    this.recent.set(token, { user: row.user_id, expires: row.expires_at });
+    return row.user_id;
+  }
+
+  /** Signs the user out everywhere. */
+  endAll(userId: number): void {
+    this.q.end.run(userId);
+    for (const [token, entry] of this.recent) if (entry.user === userId) this.recent.delete(token);
+  }
 }
 
 /** Counts failures per key within a sliding window (sign-in, redemption, reset mails). */

@@ -64,7 +64,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     ...overrides,
   };
   if (settings.publicOrigin && !/^https?:\/\/[^/\s]+$/.test(settings.publicOrigin)) {
-    throw new Error(`VARNOLO_PUBLIC_ORIGIN must be a scheme and host such as https://store.example, got "${settings.publicOrigin}"`);
+    throw new Error(
+      `VARNOLO_PUBLIC_ORIGIN must be a scheme and host such as https://store.example, got "${settings.publicOrigin}"`,
+    );
   }
   return settings;
 }

@@ -1,14 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './config';
-import { AttemptLimiter, sessionLookup } from './auth';
+import { AttemptLimiter, Sessions } from './auth';
 import { Signer } from './signing';
+import type { Catalogue } from './catalogue';
+import { Holdings } from './holdings';
 import { badRequest, originOf, unauthorized, type Fields } from './http';
 
 /** What every route group shares: the database, the settings and the helpers built on them. */
 export interface Ctx {
   db: DB;
   settings: Settings;
+  catalogue: Catalogue;
+  sessions: Sessions;
+  holdings: Holdings;
   signer: Signer;
   /** The signed-in user named by the `token` field, if any; "null" and unknown tokens are nobody. */
   optionalUser(fields: Fields): number | undefined;
@@ -16,19 +21,21 @@ export interface Ctx {
   requireUser(fields: Fields): number;
   origin(request: FastifyRequest): string;
   limits: { login: AttemptLimiter; redeem: AttemptLimiter; mail: AttemptLimiter; register: AttemptLimiter };
+  /** Expiry of stream addresses handed out now; it moves on the hour. */
+  streamExpiry(): number;
   /** Address of a track's audio: the whole track for owners, the preview for everybody else. */
-  streamUrl(origin: string, trackId: number, full: boolean): string;
+  streamUrl(origin: string, trackId: number, full: boolean, exp?: number): string;
   downloadUrl(origin: string, trackId: number, quality: string): string;
 }
 
-export function makeContext(db: DB, settings: Settings, secret: Buffer): Ctx {
+export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogue: Catalogue): Ctx {
   const signer = new Signer(secret);
-  const lookup = sessionLookup(db);
+  const sessions = new Sessions(db);
   const optionalUser = (fields: Fields): number | undefined => {
     const token = fields.token;
     if (token === undefined || token === 'null' || token === '') return undefined;
     if (typeof token !== 'string') throw badRequest('token');
-    return lookup(token);
+    return sessions.user(token);
   };
   // Stream addresses expire on the hour, so a disc page loaded twice within the
   // hour hands the player the same address and the player keeps its buffer.
@@ -36,7 +43,11 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer): Ctx {
   return {
     db,
     settings,
+    catalogue,
+    sessions,
+    holdings: new Holdings(db),
     signer,
+    streamExpiry,
     optionalUser,
     requireUser(fields) {
       const user = optionalUser(fields);
@@ -50,8 +61,8 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer): Ctx {
       mail: new AttemptLimiter(Math.max(Math.ceil(settings.loginLimit / 2), 1), settings.loginWindowMs),
       register: new AttemptLimiter(Math.max(settings.loginLimit * 2, 1), settings.loginWindowMs),
     },
-    streamUrl: (origin, trackId, full) =>
-      origin + signer.sign(`/media/stream/${trackId}/${full ? 'full' : 'preview'}.mp3`, streamExpiry()),
+    streamUrl: (origin, trackId, full, exp = streamExpiry()) =>
+      origin + signer.sign(`/media/stream/${trackId}/${full ? 'full' : 'preview'}.mp3`, exp),
     downloadUrl: (origin, trackId, quality) =>
       origin +
       signer.sign(

@@ -118,7 +118,11 @@ CREATE TABLE IF NOT EXISTS codes (
   used_by INTEGER REFERENCES users(id),
   used_at INTEGER
 );
-CREATE VIRTUAL TABLE IF NOT EXISTS disc_search USING fts5(body, tokenize = 'trigram');
+-- What search matches for each disc: title, label, catalogue number and artists.
+CREATE TABLE IF NOT EXISTS disc_search (
+  disc_id INTEGER PRIMARY KEY REFERENCES discs(id),
+  body TEXT NOT NULL
+);
 `;
 
 export function openDatabase(dataDir: string): DB {
@@ -128,6 +132,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // The service is the database's only user, which lets it keep read models in memory.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.exec(SCHEMA);
   return db;
 }
@@ -138,5 +144,8 @@ export function getMeta(db: DB, key: string): string | undefined {
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
 }

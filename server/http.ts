@@ -66,6 +66,11 @@ export function pageOf<T>(rows: T[], p: Page): { items: T[]; canshowmore: boolea
   return { items: rows.length > size ? rows.slice(0, size) : rows, canshowmore: rows.length > size };
 }
 
+/** A page cut from a list held in memory. */
+export function slicePage<T>(all: T[], p: Page): { items: T[]; canshowmore: boolean } {
+  return { items: all.slice(p.l, p.r), canshowmore: all.length > p.r };
+}
+
 /** `sort` may be left out; the only order the store knows is "ad", newest first. */
 export function sortKey(fields: Fields): void {
   if (fields.sort !== undefined && fields.sort !== 'ad') throw badRequest('sort');
@@ -106,6 +111,12 @@ export function originOf(request: FastifyRequest, publicOrigin: string): string 
   return `${request.protocol}://${safeHost}`;
 }
 
-export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+/** Joins JSON pieces, some of them cached as UTF-8 bytes, into one body. */
+export function jsonOf(...parts: (string | Buffer)[]): Buffer {
+  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+}
+
+/** Sends JSON that was put together from pieces. */
+export function sendJsonText(reply: FastifyReply, ...parts: (string | Buffer)[]): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(jsonOf(...parts));
 }

@@ -9,7 +9,8 @@ import type { DemoFile } from './seed';
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
 
   const started = Date.now();
   const app = await buildServer({ logger: { level: process.env.VARNOLO_LOG_LEVEL ?? 'warn' } });
@@ -18,7 +19,8 @@ async function main(): Promise<void> {
 
   const address = app.server.address();
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const origin = settings.publicOrigin || `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
+  const origin =
+    settings.publicOrigin || `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
   const demo = JSON.parse(fs.readFileSync(path.join(settings.dataDir, 'demo.json'), 'utf8')) as DemoFile;
   // Codes still unused now, for discs the demo listener does not own yet.
   const codes = db

@@ -1,21 +1,6 @@
-// The JSON records of the store (Disc, Track, Label, User, Comment), made from
-// database rows. Identifiers are always JSON numbers; prices are kept in fen
-// and given out in yuan.
-
-/** Columns of a disc list item; join `labels l` on `d.label_id`. */
-export const DISC_COLUMNS = `d.id, d.title, l.title AS label, d.label_id AS labelid, d.price_fen, d.onsell,
-  d.ispreselling, d.release_date`;
-
-export interface DiscRow {
-  id: number;
-  title: string;
-  label: string;
-  labelid: number;
-  price_fen: number;
-  onsell: number;
-  ispreselling: number;
-  release_date: string;
-}
+// The JSON records of the store (Label, User and the addresses of pictures),
+// made from database rows; disc records come from the catalogue. Identifiers
+// are always JSON numbers; prices are kept in fen and given out in yuan.
 
 export const coverUrl = (origin: string, discId: number) => `${origin}/media/cover/${discId}.png`;
 export const labelCoverUrl = (origin: string, labelId: number) => `${origin}/media/label/${labelId}.png`;
@@ -23,21 +8,6 @@ export const avatarUrl = (origin: string, userId: number, avatar: string | null)
   `${origin}/media/avatar/${avatar ?? `${userId}.png`}`;
 
 export const yuan = (fen: number) => fen / 100;
-
-export function discItem(row: DiscRow, origin: string) {
-  return {
-    id: row.id,
-    title: row.title,
-    label: row.label,
-    labelid: row.labelid,
-    cover: coverUrl(origin, row.id),
-    labelcover: labelCoverUrl(origin, row.labelid),
-    price: yuan(row.price_fen),
-    onsell: row.onsell === 1,
-    ispreselling: row.ispreselling === 1,
-    release_date: row.release_date,
-  };
-}
 
 export interface UserRow {
   id: number;
@@ -48,7 +18,12 @@ export interface UserRow {
 
 /** A person in a list (supporters, members): `id`, as those lists name it. */
 export function personItem(row: UserRow, origin: string) {
-  return { id: row.id, username: row.username, cover: avatarUrl(origin, row.id, row.avatar), user_group: row.user_group };
+  return {
+    id: row.id,
+    username: row.username,
+    cover: avatarUrl(origin, row.id, row.avatar),
+    user_group: row.user_group,
+  };
 }
 
 /** A user's own record (`uid`), as `getmyinfo/` and `getotheruserinfo/` name it. */

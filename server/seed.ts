@@ -8,7 +8,15 @@ import { audioDir, loadPalette, paletteSize, writeTrackAudio } from './audio';
 import { avatarPng, coverPng, labelPng } from './pictures';
 import { mediaFile } from './media-files';
 import {
-  ARTISTS, CHINESE_WORDS, COMMENTS, DESCRIPTIONS, DESCRIPTIONS_2, LABELS, LATIN_WORDS, NICKNAMES, TAGS,
+  ARTISTS,
+  CHINESE_WORDS,
+  COMMENTS,
+  DESCRIPTIONS,
+  DESCRIPTIONS_2,
+  LABELS,
+  LATIN_WORDS,
+  NICKNAMES,
+  TAGS,
 } from './seed-words';
 
 export interface SeedOptions {
@@ -130,7 +138,12 @@ export function isSeeded(db: DB): boolean {
  * Fills an empty database with the demo catalogue, writes its media into the
  * data folder and `demo.json` beside the database.
  */
-export async function seedCatalogue(db: DB, dataDir: string, demoPassword: string, options: SeedOptions = {}): Promise<DemoFile> {
+export async function seedCatalogue(
+  db: DB,
+  dataDir: string,
+  demoPassword: string,
+  options: SeedOptions = {},
+): Promise<DemoFile> {
   const discCount = Math.max(16, options.discs ?? 48);
   const synthDiscs = Math.min(discCount, Math.max(FIXED.length, options.synthDiscs ?? 48));
   const r = prng(20240611);
@@ -144,20 +157,23 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
   );
   const insertLabel = db.prepare('INSERT INTO labels (title, description, description_2) VALUES (?, ?, ?)');
   const insertMember = db.prepare('INSERT OR IGNORE INTO label_members (label_id, user_id) VALUES (?, ?)');
-  const insertDisc = db.prepare(`INSERT INTO discs (label_id, title, catno, price_fen, onsell, ispreselling, release_date,
+  const insertDisc =
+    db.prepare(`INSERT INTO discs (label_id, title, catno, price_fen, onsell, ispreselling, release_date,
     disc_description, disc_description_2, hasgift) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertTag = db.prepare('INSERT OR IGNORE INTO disc_tags (disc_id, tag) VALUES (?, ?)');
   const insertTrack = db.prepare(
     'INSERT INTO tracks (disc_id, position, title, authers, audio_key) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertOwn = db.prepare('INSERT OR IGNORE INTO ownership (user_id, disc_id, how, acquired_at) VALUES (?, ?, ?, ?)');
+  const insertOwn = db.prepare(
+    'INSERT OR IGNORE INTO ownership (user_id, disc_id, how, acquired_at) VALUES (?, ?, ?, ?)',
+  );
   const insertLike = db.prepare('INSERT OR IGNORE INTO likes (user_id, disc_id) VALUES (?, ?)');
   const insertFollow = db.prepare('INSERT OR IGNORE INTO follows (user_id, label_id, wantsomemail) VALUES (?, ?, ?)');
   const insertComment = db.prepare(
     'INSERT OR IGNORE INTO comments (disc_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
   );
   const insertCode = db.prepare('INSERT INTO codes (code, disc_id) VALUES (?, ?)');
-  const insertSearch = db.prepare('INSERT INTO disc_search (rowid, body) VALUES (?, ?)');
+  const insertSearch = db.prepare('INSERT INTO disc_search (disc_id, body) VALUES (?, ?)');
 
   const demo: DemoFile = {
     listener: { username: 'demo', mail: 'demo@example.com' },
@@ -165,7 +181,16 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
     pro: { username: 'pro', mail: 'pro@example.com' },
     codes: [],
     codesForOwned: [],
-    discs: { free: [], priced: [], owned: [], presaleOwned: [], presaleNotOwned: [], notOnSale: [], withGift: [], tags: [] },
+    discs: {
+      free: [],
+      priced: [],
+      owned: [],
+      presaleOwned: [],
+      presaleNotOwned: [],
+      notOnSale: [],
+      withGift: [],
+      tags: [],
+    },
   };
   const melodies: { key: string; notes: number[] }[] = [];
   const synthTrackKeys: string[] = [];
@@ -201,11 +226,21 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
       const title = p.chinese
         ? r.pick(CHINESE_WORDS) + r.pick(CHINESE_WORDS)
         : `${r.pick(LATIN_WORDS)} ${r.pick(LATIN_WORDS)}`;
-      const release = p.presale ? isoDate(now + (30 + n * 7) * 86400_000) : isoDate(firstDate + n * Math.max(1, Math.floor(2000 / discCount)) * 86400_000);
+      const release = p.presale
+        ? isoDate(now + (30 + n * 7) * 86400_000)
+        : isoDate(firstDate + n * Math.max(1, Math.floor(2000 / discCount)) * 86400_000);
       const discId = Number(
         insertDisc.run(
-          label.id, title, `${label.prefix}-${String(n + 1).padStart(4, '0')}`, Math.round(p.price * 100),
-          p.onsell ? 1 : 0, p.presale ? 1 : 0, release, r.pick(DESCRIPTIONS), r.pick(DESCRIPTIONS_2), p.gift ? 1 : 0,
+          label.id,
+          title,
+          `${label.prefix}-${String(n + 1).padStart(4, '0')}`,
+          Math.round(p.price * 100),
+          p.onsell ? 1 : 0,
+          p.presale ? 1 : 0,
+          release,
+          r.pick(DESCRIPTIONS),
+          r.pick(DESCRIPTIONS_2),
+          p.gift ? 1 : 0,
         ).lastInsertRowid,
       );
       const tags = p.tags ? r.sample(TAGS, r.int(1, 3)) : [];
@@ -231,7 +266,12 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
           synthTrackKeys.push(audioKey);
         }
       }
-      insertSearch.run(discId, [title, label.title, `${label.prefix}-${String(n + 1).padStart(4, '0')}`, ...new Set(authersList)].join(' \u0001 '));
+      insertSearch.run(
+        discId,
+        [title, label.title, `${label.prefix}-${String(n + 1).padStart(4, '0')}`, ...new Set(authersList)].join(
+          ' \u0001 ',
+        ),
+      );
 
       if (p.owned) insertOwn.run(listener, discId, 'seed', now - (discCount - n) * 60_000);
       // Other listeners own discs that can be had, and some say something about them.
@@ -264,7 +304,8 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
 
     // The listener's own traces: likes, follows and comments on owned discs.
     const d = demo.discs;
-    for (const id of [d.owned[1], d.free[0], d.priced[0], d.priced[1], d.notOnSale[0]]) if (id) insertLike.run(listener, id);
+    for (const id of [d.owned[1], d.free[0], d.priced[0], d.priced[1], d.notOnSale[0]])
+      if (id) insertLike.run(listener, id);
     insertComment.run(d.owned[1], listener, '收到实体CD了，歌词本做得很用心！', now - 3600_000);
     insertComment.run(d.owned[2], listener, 'Track three on repeat all week.', now - 7200_000);
     insertFollow.run(listener, labels[0].id, 1);
@@ -272,7 +313,9 @@ export async function seedCatalogue(db: DB, dataDir: string, demoPassword: strin
     insertFollow.run(listener, labels[4].id, 0);
     insertFollow.run(staff, labels[3].id, 1);
     db.prepare('UPDATE discs SET likes = (SELECT count(*) FROM likes WHERE likes.disc_id = discs.id)').run();
-    demo.discs.tags = [...new Set((db.prepare('SELECT tag FROM disc_tags ORDER BY rowid').pluck().all() as string[]))].slice(0, 8);
+    demo.discs.tags = [
+      ...new Set(db.prepare('SELECT tag FROM disc_tags ORDER BY rowid').pluck().all() as string[]),
+    ].slice(0, 8);
     setMeta(db, 'seeded_at', String(now));
   })();
 

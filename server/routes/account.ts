@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { createSession, hashPassword, verifyPassword } from '../auth';
-import { ApiError, badRequest, id, page, pageOf, postFields, sortKey, text, type Fields } from '../http';
-import { DISC_COLUMNS, discItem, labelItem, userRecord, type DiscRow, type LabelRow, type UserRow } from '../records';
+import { hashPassword, verifyPassword } from '../auth';
+import { ApiError, badRequest, id, page, pageOf, postFields, sendJsonText, sortKey, text, type Fields } from '../http';
+import { labelItem, userRecord, type LabelRow, type UserRow } from '../records';
 import { AVATAR_NAME, mediaRoot } from '../media-files';
 
 // The same checks as the app's registration form; written without nested
@@ -37,7 +37,8 @@ export function refuseWhenLimited(reply: FastifyReply, wait: number): void {
 }
 
 function imageKind(bytes: Buffer): 'png' | 'jpg' | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   return undefined;
 }
@@ -49,13 +50,13 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     byLogin: db.prepare('SELECT id, password_hash FROM users WHERE username = ? OR mail = ?'),
     nameTaken: db.prepare('SELECT 1 FROM users WHERE username = ?').pluck(),
     mailTaken: db.prepare('SELECT 1 FROM users WHERE mail = ?').pluck(),
-    addUser: db.prepare("INSERT INTO users (username, mail, password_hash, user_group, created_at) VALUES (?, ?, ?, '', ?)"),
+    addUser: db.prepare(
+      "INSERT INTO users (username, mail, password_hash, user_group, created_at) VALUES (?, ?, ?, '', ?)",
+    ),
     me: db.prepare('SELECT id, username, avatar, user_group, mail FROM users WHERE id = ?'),
     ownedCount: db.prepare('SELECT count(*) FROM ownership WHERE user_id = ?').pluck(),
-    myDiscs: db.prepare(`SELECT ${DISC_COLUMNS} FROM ownership o JOIN discs d ON d.id = o.disc_id
-      JOIN labels l ON l.id = d.label_id WHERE o.user_id = ? ORDER BY o.rowid DESC LIMIT ? OFFSET ?`),
-    myLikes: db.prepare(`SELECT ${DISC_COLUMNS} FROM likes k JOIN discs d ON d.id = k.disc_id
-      JOIN labels l ON l.id = d.label_id WHERE k.user_id = ? ORDER BY k.rowid DESC LIMIT ? OFFSET ?`),
+    myDiscs: db.prepare('SELECT disc_id FROM ownership WHERE user_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck(),
+    myLikes: db.prepare('SELECT disc_id FROM likes WHERE user_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck(),
     myLabels: db.prepare(`SELECT l.id, l.title, l.description, l.description_2, f.wantsomemail FROM follows f
       JOIN labels l ON l.id = f.label_id WHERE f.user_id = ? ORDER BY f.rowid DESC LIMIT ? OFFSET ?`),
     label: db.prepare('SELECT 1 FROM labels WHERE id = ?').pluck(),
@@ -79,7 +80,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       return { token: '', error: 'wrong name or password' };
     }
     ctx.limits.login.clear(keys[1]);
-    return { token: createSession(db, user.id) };
+    return { token: ctx.sessions.create(user.id) };
   });
 
   app.post('/apis/auth/register/', async (request, reply) => {
@@ -99,10 +100,12 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     // Checked again after the hash: another registration may have taken the name meanwhile.
     try {
       const userId = Number(q.addUser.run(name, mail, hash, Date.now()).lastInsertRowid);
-      return { res: '0', token: createSession(db, userId) };
+      return { res: '0', token: ctx.sessions.create(userId) };
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
-      return reply.code(409).send(q.mailTaken.get(mail) ? { res: '1', error: 'mail taken' } : { res: '2', error: 'nickname taken' });
+      return reply
+        .code(409)
+        .send(q.mailTaken.get(mail) ? { res: '1', error: 'mail taken' } : { res: '2', error: 'nickname taken' });
     }
   });
 
@@ -112,27 +115,34 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     return { user: { ...userRecord(me, ctx.origin(request), q.ownedCount.get(user) as number), mail: me.mail } };
   });
 
+  /** The user's own paged lists: `discs` holds discs, or labels for the followed list. */
   const myList = (
     path: string,
     rows: (user: number, p: ReturnType<typeof page>) => unknown[],
-    item: (row: never, origin: string) => unknown,
+    render: (items: never[], origin: string) => string | Buffer,
   ) =>
-    app.get(path, async (request) => {
+    app.get(path, async (request, reply) => {
       const query = request.query as Fields;
       const p = page(query);
       sortKey(query);
       const user = ctx.requireUser(query);
       const { items, canshowmore } = pageOf(rows(user, p), p);
-      const origin = ctx.origin(request);
-      return { discs: items.map((row) => item(row as never, origin)), canshowmore };
+      return sendJsonText(
+        reply,
+        '{"discs":',
+        render(items as never[], ctx.origin(request)),
+        `,"canshowmore":${canshowmore}}`,
+      );
     });
 
-  myList('/apis/getmydisc/', (user, p) => q.myDiscs.all(user, p.fetch, p.l), (row: DiscRow, origin) => discItem(row, origin));
-  myList('/apis/getmylike/', (user, p) => q.myLikes.all(user, p.fetch, p.l), (row: DiscRow, origin) => discItem(row, origin));
+  const discList = (ids: number[], origin: string) => ctx.catalogue.list(origin, ctx.catalogue.pick(ids));
+  myList('/apis/getmydisc/', (user, p) => q.myDiscs.all(user, p.fetch, p.l), discList);
+  myList('/apis/getmylike/', (user, p) => q.myLikes.all(user, p.fetch, p.l), discList);
   myList(
     '/apis/getmyfollowing/',
     (user, p) => q.myLabels.all(user, p.fetch, p.l),
-    (row: LabelRow & { wantsomemail: number }, origin) => ({ ...labelItem(row, origin), wantsomemail: row.wantsomemail === 1 }),
+    (rows: (LabelRow & { wantsomemail: number })[], origin) =>
+      JSON.stringify(rows.map((row) => ({ ...labelItem(row, origin), wantsomemail: row.wantsomemail === 1 }))),
   );
 
   const flipFollow = db.transaction((user: number, labelId: number) => {
@@ -171,7 +181,9 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     if (!request.isMultipart()) throw badRequest('body');
     const fields: Fields = {};
     let image: Buffer | undefined;
-    for await (const part of request.parts({ limits: { fileSize: MAX_AVATAR, files: 1, fields: 5, fieldSize: 4096 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_AVATAR, files: 1, fields: 5, fieldSize: 4096 },
+    })) {
       if (part.type === 'file') {
         if (part.fieldname !== 'avatar') throw badRequest(part.fieldname);
         image = await part.toBuffer();
@@ -189,7 +201,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     fs.writeFileSync(path.join(avatarsDir, name), image);
     const before = q.me.get(user) as UserRow;
     q.setAvatar.run(name, user);
-    if (before.avatar && AVATAR_NAME.test(before.avatar)) fs.rm(path.join(avatarsDir, before.avatar), { force: true }, () => {});
+    if (before.avatar && AVATAR_NAME.test(before.avatar))
+      fs.rm(path.join(avatarsDir, before.avatar), { force: true }, () => {});
     return { res: '0', cover: `${ctx.origin(request)}/media/avatar/${name}` };
   });
 }

@@ -9,7 +9,7 @@ const MAX_COMMENT = 500;
 export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const q = {
-    disc: db.prepare('SELECT id, price_fen, onsell, likes FROM discs WHERE id = ?'),
+    disc: db.prepare('SELECT id, price_fen, onsell FROM discs WHERE id = ?'),
     exists: db.prepare('SELECT 1 FROM discs WHERE id = ?').pluck(),
     liked: db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND disc_id = ?').pluck(),
     like: db.prepare('INSERT INTO likes (user_id, disc_id) VALUES (?, ?)'),
@@ -18,7 +18,8 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
     own: db.prepare("INSERT OR IGNORE INTO ownership (user_id, disc_id, how, acquired_at) VALUES (?, ?, 'free', ?)"),
     uncart: db.prepare('DELETE FROM cart WHERE user_id = ? AND disc_id = ?'),
-    buyers: db.prepare(`SELECT u.id, u.username, u.avatar, u.user_group FROM ownership o JOIN users u ON u.id = o.user_id
+    buyers:
+      db.prepare(`SELECT u.id, u.username, u.avatar, u.user_group FROM ownership o JOIN users u ON u.id = o.user_id
       WHERE o.disc_id = ? ORDER BY o.rowid DESC LIMIT ? OFFSET ?`),
     comments: db.prepare(`SELECT u.id, u.username, u.avatar, c.body FROM comments c JOIN users u ON u.id = c.user_id
       WHERE c.disc_id = ? ORDER BY c.rowid DESC LIMIT ? OFFSET ?`),
@@ -31,12 +32,16 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     if (!q.exists.get(discId)) throw notFound('disc');
   };
 
-  const flipLike = db.transaction((user: number, discId: number) => {
-    const liked = q.liked.get(user, discId) === 1;
-    if (liked) q.unlike.run(user, discId);
-    else q.like.run(user, discId);
-    return { ilikeit: !liked, likes: q.count.get(liked ? -1 : 1, discId) as number };
-  });
+  const flipLike = (user: number, discId: number) => {
+    const state = db.transaction(() => {
+      const liked = q.liked.get(user, discId) === 1;
+      if (liked) q.unlike.run(user, discId);
+      else q.like.run(user, discId);
+      return { ilikeit: !liked, likes: q.count.get(liked ? -1 : 1, discId) as number };
+    })();
+    ctx.holdings.liked(user, discId, state.ilikeit, state.likes);
+    return state;
+  };
 
   app.post('/apis/ilikethisornot/', async (request) => {
     const fields = await postFields(request);
@@ -52,12 +57,14 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     const user = ctx.requireUser(fields);
     const disc = q.disc.get(discId) as { price_fen: number; onsell: number } | undefined;
     if (!disc) throw new ApiError(404, { state: 'notfound', error: 'disc not found' });
-    if (disc.price_fen !== 0 || disc.onsell !== 1) throw new ApiError(403, { state: 'notfree', error: 'not a free disc on sale' });
+    if (disc.price_fen !== 0 || disc.onsell !== 1)
+      throw new ApiError(403, { state: 'notfree', error: 'not a free disc on sale' });
     // Taking a free disc twice is harmless: the second answer is the same "ok".
     db.transaction(() => {
       q.own.run(user, discId, Date.now());
       q.uncart.run(user, discId);
     })();
+    ctx.holdings.owned(user, discId);
     return { state: 'ok' };
   });
 
@@ -81,7 +88,12 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     const rows = q.comments.all(discId, p.fetch, p.l) as (UserRow & { body: string })[];
     const { items, canshowmore } = pageOf(rows, p);
     return {
-      commit: items.map((c) => ({ id: c.id, name: c.username, cover: avatarUrl(origin, c.id, c.avatar), commit: c.body })),
+      commit: items.map((c) => ({
+        id: c.id,
+        name: c.username,
+        cover: avatarUrl(origin, c.id, c.avatar),
+        commit: c.body,
+      })),
       canshowmore,
       mycomment: (user !== undefined && (q.mine.get(discId, user) as string | undefined)) || '',
     };
@@ -101,7 +113,8 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     if (body === '') throw new ApiError(400, { return: 'empty', error: 'empty comment' });
     if ([...body].length > MAX_COMMENT) throw new ApiError(400, { return: 'toolong', error: 'comment too long' });
     // The comment wall belongs to the disc's supporters.
-    if (q.owns.get(user, discId) !== 1) throw new ApiError(403, { return: 'notowner', error: 'only owners may comment' });
+    if (q.owns.get(user, discId) !== 1)
+      throw new ApiError(403, { return: 'notowner', error: 'only owners may comment' });
     // Replacing the row moves an edited comment to the front, where new ones go.
     db.transaction(() => {
       q.dropComment.run(discId, user);

@@ -15,7 +15,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   const root = mediaRoot(settings.dataDir);
   const q = {
-    track: db.prepare(`SELECT t.id, t.disc_id, t.audio_key, d.ispreselling FROM tracks t JOIN discs d ON d.id = t.disc_id
+    track:
+      db.prepare(`SELECT t.id, t.disc_id, t.audio_key, d.ispreselling FROM tracks t JOIN discs d ON d.id = t.disc_id
       WHERE t.id = ?`),
     owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
     discExists: db.prepare('SELECT 1 FROM discs WHERE id = ?').pluck(),
@@ -24,7 +25,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   };
 
   /** Relative path of a track's file below the media folder; the key comes from the database, never from the request. */
-  const audioPath = (audioKey: string, file: string) => path.relative(root, path.join(audioDir(settings.dataDir, audioKey), file));
+  const audioPath = (audioKey: string, file: string) =>
+    path.relative(root, path.join(audioDir(settings.dataDir, audioKey), file));
 
   app.get('/apis/gettrackdownloadurl/', async (request) => {
     const query = request.query as Fields;
@@ -38,7 +40,14 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     if (track.ispreselling) throw forbidden('the disc is not released yet');
     const file = QUALITIES[quality];
     if (!file || !fs.existsSync(path.join(root, audioPath(track.audio_key, file)))) throw notFound('quality');
-    return { track: { id: trackId, discid: discId, packtype: quality, url: ctx.downloadUrl(ctx.origin(request), trackId, quality) } };
+    return {
+      track: {
+        id: trackId,
+        discid: discId,
+        packtype: quality,
+        url: ctx.downloadUrl(ctx.origin(request), trackId, quality),
+      },
+    };
   });
 
   /** Checks the address's signature and expiry; the path signed is the one asked for, undecoded. */
@@ -77,7 +86,11 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     const quality = { '128.mp3': '128', '320.mp3': '320', 'FLAC.flac': 'FLAC' }[file];
     if (!quality) throw notFound('file');
     reply.header('cache-control', 'private, no-store');
-    return sendAudio(reply, audioPath(trackFor(raw).audio_key, QUALITIES[quality]), `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`);
+    return sendAudio(
+      reply,
+      audioPath(trackFor(raw).audio_key, QUALITIES[quality]),
+      `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`,
+    );
   });
 
   // Pictures are drawn again when their file is missing (large catalogues draw
@@ -115,5 +128,4 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
       return sendPicture(reply, target);
     });
   }
-
 }

@@ -35,7 +35,10 @@ function page(title: string, body: string): string {
 function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+    )
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
     .type('text/html; charset=utf-8')
@@ -54,10 +57,11 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const q = {
     byMail: db.prepare('SELECT id, mail FROM users WHERE mail = ?'),
     addReset: db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-    reset: db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').pluck(),
+    reset: db
+      .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .pluck(),
     useReset: db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
   };
 
   app.get('/app', async (_request, reply) =>
@@ -126,10 +130,17 @@ ${message}
   });
 
   const validToken = (token: string) =>
-    /^[A-Za-z0-9_-]{20,100}$/.test(token) ? (q.reset.get(hashToken(token), Date.now()) as number | undefined) : undefined;
+    /^[A-Za-z0-9_-]{20,100}$/.test(token)
+      ? (q.reset.get(hashToken(token), Date.now()) as number | undefined)
+      : undefined;
 
   const expired = (reply: FastifyReply) =>
-    sendPage(reply, 400, '重置密码', '<h1>链接无效或已过期</h1><p>请重新申请重置密码。</p><a class="button" href="/resetpassword">重新申请</a>');
+    sendPage(
+      reply,
+      400,
+      '重置密码',
+      '<h1>链接无效或已过期</h1><p>请重新申请重置密码。</p><a class="button" href="/resetpassword">重新申请</a>',
+    );
 
   const newPasswordForm = (token: string, message = '') => `<h1>设置新密码</h1>
 ${message}
@@ -154,14 +165,19 @@ ${message}
     const userId = validToken(token);
     if (userId === undefined) return expired(reply);
     if (!validPassword(password) || password !== formField(request, 'password2')) {
-      return sendPage(reply, 400, '设置新密码', newPasswordForm(token, '<p class="error">两次输入的密码需一致，且至少 6 位。</p>'));
+      return sendPage(
+        reply,
+        400,
+        '设置新密码',
+        newPasswordForm(token, '<p class="error">两次输入的密码需一致，且至少 6 位。</p>'),
+      );
     }
     const hash = await hashPassword(password);
     const done = db.transaction(() => {
       if (q.useReset.run(Date.now(), hashToken(token)).changes !== 1) return false;
       q.setPassword.run(hash, userId);
       // A new password signs out every device.
-      q.dropSessions.run(userId);
+      ctx.sessions.endAll(userId);
       return true;
     })();
     if (!done) return expired(reply);

@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { ApiError, badRequest, id, notFound, page, pageOf, postFields, text, type Fields } from '../http';
-import { DISC_COLUMNS, discItem, yuan, type DiscRow } from '../records';
+import { ApiError, badRequest, id, notFound, page, pageOf, postFields, sendJsonText, text, type Fields } from '../http';
+import { yuan } from '../records';
 import { refuseWhenLimited } from './account';
 
 /** The cart and the redemption of the codes that come with CDs. */
 export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const q = {
-    cartPage: db.prepare(`SELECT ${DISC_COLUMNS} FROM cart c JOIN discs d ON d.id = c.disc_id
-      JOIN labels l ON l.id = d.label_id WHERE c.user_id = ? ORDER BY c.rowid DESC LIMIT ? OFFSET ?`),
+    cartPage: db.prepare('SELECT disc_id FROM cart WHERE user_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck(),
     totals: db.prepare(`SELECT count(*) AS n, coalesce(sum(d.price_fen), 0) AS fen FROM cart c
       JOIN discs d ON d.id = c.disc_id WHERE c.user_id = ?`),
     disc: db.prepare('SELECT price_fen, onsell, ispreselling FROM discs WHERE id = ?'),
@@ -19,22 +18,27 @@ export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
     code: db.prepare('SELECT disc_id, used_by FROM codes WHERE code = ?'),
     useCode: db.prepare('UPDATE codes SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL'),
     own: db.prepare("INSERT INTO ownership (user_id, disc_id, how, acquired_at) VALUES (?, ?, 'code', ?)"),
-    discItem: db.prepare(`SELECT ${DISC_COLUMNS} FROM discs d JOIN labels l ON l.id = d.label_id WHERE d.id = ?`),
   };
 
   const cartCount = (user: number) => (q.totals.get(user) as { n: number }).n;
 
-  app.get('/apis/getcart/', async (request) => {
+  app.get('/apis/getcart/', async (request, reply) => {
     const query = request.query as Fields;
     const p = page(query);
     const user = ctx.requireUser(query);
     const origin = ctx.origin(request);
     // Page and totals in one transaction, so both see the same cart.
-    return db.transaction(() => {
-      const { items, canshowmore } = pageOf(q.cartPage.all(user, p.fetch, p.l) as DiscRow[], p);
-      const totals = q.totals.get(user) as { n: number; fen: number };
-      return { discs: items.map((row) => discItem(row, origin)), allcount: totals.n, allfee: yuan(totals.fen), canshowmore };
+    const { ids, canshowmore, totals } = db.transaction(() => {
+      const { items, canshowmore } = pageOf(q.cartPage.all(user, p.fetch, p.l) as number[], p);
+      return { ids: items, canshowmore, totals: q.totals.get(user) as { n: number; fen: number } };
     })();
+    const discs = ctx.catalogue.list(origin, ctx.catalogue.pick(ids));
+    return sendJsonText(
+      reply,
+      '{"discs":',
+      discs,
+      `,"allcount":${totals.n},"allfee":${yuan(totals.fen)},"canshowmore":${canshowmore}}`,
+    );
   });
 
   app.get('/apis/editcart/', async (request) => {
@@ -73,17 +77,27 @@ export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
       return { res: '1' };
     }
     if (q.owns.get(user, row.disc_id)) return { res: '2' };
-    return { res: '4', disc: discItem(q.discItem.get(row.disc_id) as DiscRow, ctx.origin(request)) };
+    return sendJsonText(
+      reply,
+      '{"res":"4","disc":',
+      ctx.catalogue.item(ctx.origin(request), ctx.catalogue.discs.get(row.disc_id)!),
+      '}',
+    );
   });
 
-  const confirm = db.transaction((user: number, code: string): string => {
-    const row = q.code.get(code) as { disc_id: number; used_by: number | null } | undefined;
-    if (!row || row.used_by !== null || q.owns.get(user, row.disc_id)) return '2';
-    if (q.useCode.run(user, Date.now(), code).changes !== 1) return '2';
-    q.own.run(user, row.disc_id, Date.now());
-    q.remove.run(user, row.disc_id);
+  const confirm = (user: number, code: string): string => {
+    const disc = db.transaction((): number | undefined => {
+      const row = q.code.get(code) as { disc_id: number; used_by: number | null } | undefined;
+      if (!row || row.used_by !== null || q.owns.get(user, row.disc_id)) return undefined;
+      if (q.useCode.run(user, Date.now(), code).changes !== 1) return undefined;
+      q.own.run(user, row.disc_id, Date.now());
+      q.remove.run(user, row.disc_id);
+      return row.disc_id;
+    })();
+    if (disc === undefined) return '2';
+    ctx.holdings.owned(user, disc);
     return '1';
-  });
+  };
 
   app.post('/apis/comfirm_redeem/', async (request, reply) => {
     const { user, code, keys } = await redeemFields(request, reply);

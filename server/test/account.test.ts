@@ -48,7 +48,10 @@ describe('sign-in and registration', () => {
     const rows = db.prepare('SELECT token_hash FROM sessions').pluck().all() as Buffer[];
     assert.ok(rows.some((h) => h.equals(hashToken(a))));
     assert.ok(!rows.some((h) => h.toString('utf8').includes(a) || h.toString('hex') === a));
-    const hashes = db.prepare("SELECT password_hash FROM users WHERE username IN ('demo', 'staff')").pluck().all() as string[];
+    const hashes = db
+      .prepare("SELECT password_hash FROM users WHERE username IN ('demo', 'staff')")
+      .pluck()
+      .all() as string[];
     assert.equal(hashes.length, 2);
     assert.notEqual(hashes[0], hashes[1], 'same password, different salts');
     for (const h of hashes) {
@@ -114,7 +117,10 @@ describe('avatar upload', () => {
 
   test('takes JPEG or PNG by their bytes and stores them under its own name', async () => {
     const token = await s.register('avatar_user');
-    for (const [file, type] of [[PNG, 'image/png'], [JPEG, 'image/jpeg']] as const) {
+    for (const [file, type] of [
+      [PNG, 'image/png'],
+      [JPEG, 'image/jpeg'],
+    ] as const) {
       const { status, body } = await upload(token, file, '../../../evil.jpg');
       assert.equal(status, 200);
       assert.equal(body.res, '0');
@@ -124,7 +130,11 @@ describe('avatar upload', () => {
       assert.ok(Buffer.from(await res.arrayBuffer()).equals(file));
       assert.equal((await s.get('getmyinfo/', { token })).body.user.cover, body.cover);
     }
-    assert.equal(fs.readdirSync(path.join(s.dir, 'media', 'avatars')).filter((f) => /^[a-f0-9]{32}\./.test(f)).length, 1, 'the old upload is gone');
+    assert.equal(
+      fs.readdirSync(path.join(s.dir, 'media', 'avatars')).filter((f) => /^[a-f0-9]{32}\./.test(f)).length,
+      1,
+      'the old upload is gone',
+    );
     assert.ok(!fs.existsSync(path.join(s.dir, 'evil.jpg')));
   });
 
@@ -170,7 +180,11 @@ describe('web pages', () => {
     const unknown = await ask('nobody@example.com');
     const known = await ask(s.demo.pro.mail);
     assert.equal(unknown.status, known.status);
-    assert.equal(unknown.html.replace('nobody@example.com', 'X'), known.html.replace(s.demo.pro.mail, 'X'), 'the answer tells nothing');
+    assert.equal(
+      unknown.html.replace('nobody@example.com', 'X'),
+      known.html.replace(s.demo.pro.mail, 'X'),
+      'the answer tells nothing',
+    );
     assert.equal(letters().length, 1);
     const letter = fs.readFileSync(path.join(outbox, letters()[0]), 'utf8');
     assert.match(letter, new RegExp(`^To: ${s.demo.pro.mail}`));
@@ -180,7 +194,10 @@ describe('web pages', () => {
     assert.equal(page.status, 200);
     const token = new URL(link).searchParams.get('token')!;
     const choose = (password: string, password2 = password) =>
-      fetch(`${s.base}/resetpassword/confirm`, { method: 'POST', body: new URLSearchParams({ token, password, password2 }) });
+      fetch(`${s.base}/resetpassword/confirm`, {
+        method: 'POST',
+        body: new URLSearchParams({ token, password, password2 }),
+      });
     assert.equal((await choose('new-password', 'other-password')).status, 400);
     assert.equal((await choose('new-password')).status, 200);
     assert.equal((await choose('third-password')).status, 400, 'the link works once');

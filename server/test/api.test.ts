@@ -18,7 +18,8 @@ function assertNumericIds(value: unknown, where = 'reply'): void {
   if (Array.isArray(value)) value.forEach((v, i) => assertNumericIds(v, `${where}[${i}]`));
   else if (value && typeof value === 'object') {
     for (const [k, v] of Object.entries(value)) {
-      if (['id', 'discid', 'labelid', 'uid'].includes(k)) assert.equal(typeof v, 'number', `${where}.${k} is ${JSON.stringify(v)}`);
+      if (['id', 'discid', 'labelid', 'uid'].includes(k))
+        assert.equal(typeof v, 'number', `${where}.${k} is ${JSON.stringify(v)}`);
       assertNumericIds(v, `${where}.${k}`);
     }
   }
@@ -28,8 +29,16 @@ describe('every endpoint answers its main path', () => {
   type Case = { name: string; call: () => Promise<Reply>; status?: number; check: (body: any) => void };
   const d = () => s.demo.discs;
   const cases: Case[] = [
-    { name: 'getappinfo/ current version', call: () => s.get('getappinfo/', { fromver: 11, token: 'null' }), check: (b) => assert.equal(b.needupdate, false) },
-    { name: 'getappinfo/ older version', call: () => s.get('getappinfo/', { fromver: 10, token }), check: (b) => assert.equal(b.needupdate, true) },
+    {
+      name: 'getappinfo/ current version',
+      call: () => s.get('getappinfo/', { fromver: 11, token: 'null' }),
+      check: (b) => assert.equal(b.needupdate, false),
+    },
+    {
+      name: 'getappinfo/ older version',
+      call: () => s.get('getappinfo/', { fromver: 10, token }),
+      check: (b) => assert.equal(b.needupdate, true),
+    },
     {
       name: 'getdiscs/',
       call: () => s.get('getdiscs/', { l: 0, r: 6, sort: 'ad', token }),
@@ -43,13 +52,42 @@ describe('every endpoint answers its main path', () => {
       name: 'getthisdicsinfo/',
       call: () => s.get('getthisdicsinfo/', { discid: d().owned[0], token }),
       check: (b) => {
-        for (const k of ['id', 'title', 'label', 'cover', 'labelid', 'labelcover', 'label_description', 'price', 'onsell', 'ispreselling',
-          'ihavethis', 'release_date', 'disc_description', 'disc_description_2', 'hasgift', 'tags', 'tracks', 'ilikeit', 'likes']) {
+        for (const k of [
+          'id',
+          'title',
+          'label',
+          'cover',
+          'labelid',
+          'labelcover',
+          'label_description',
+          'price',
+          'onsell',
+          'ispreselling',
+          'ihavethis',
+          'release_date',
+          'disc_description',
+          'disc_description_2',
+          'hasgift',
+          'tags',
+          'tracks',
+          'ilikeit',
+          'likes',
+        ]) {
           assert.ok(k in b, k);
         }
         assert.equal(b.ihavethis, true);
         assert.ok(b.tracks.length >= 3 && b.tracks.length <= 8);
-        for (const t of b.tracks) assert.deepEqual(Object.keys(t).sort(), ['album', 'authers', 'coverurl', 'discid', 'id', 'label', 'title', 'url']);
+        for (const t of b.tracks)
+          assert.deepEqual(Object.keys(t).sort(), [
+            'album',
+            'authers',
+            'coverurl',
+            'discid',
+            'id',
+            'label',
+            'title',
+            'url',
+          ]);
       },
     },
     {
@@ -57,8 +95,16 @@ describe('every endpoint answers its main path', () => {
       call: () => s.post('ilikethisornot/', { discid: d().priced[0], token }),
       check: (b) => assert.deepEqual(Object.keys(b).sort(), ['ilikeit', 'likes']),
     },
-    { name: 'unlockafreedisc/', call: () => s.post('unlockafreedisc/', { discid: d().free[0], token }, { Referer: s.base }), check: (b) => assert.equal(b.state, 'ok') },
-    { name: 'getdiscbuyers/', call: () => s.get('getdiscbuyers/', { l: 0, r: 15, discid: d().owned[0], token }), check: (b) => assert.ok(b.buyers.some((u: any) => u.id === uid)) },
+    {
+      name: 'unlockafreedisc/',
+      call: () => s.post('unlockafreedisc/', { discid: d().free[0], token }, { Referer: s.base }),
+      check: (b) => assert.equal(b.state, 'ok'),
+    },
+    {
+      name: 'getdiscbuyers/',
+      call: () => s.get('getdiscbuyers/', { l: 0, r: 15, discid: d().owned[0], token }),
+      check: (b) => assert.ok(b.buyers.some((u: any) => u.id === uid)),
+    },
     {
       name: 'getdisccommit/',
       call: () => s.get('getdisccommit/', { l: 0, r: 5, discid: d().owned[1], token }),
@@ -68,7 +114,11 @@ describe('every endpoint answers its main path', () => {
         for (const c of b.commit) assert.deepEqual(Object.keys(c).sort(), ['commit', 'cover', 'id', 'name']);
       },
     },
-    { name: 'postcomment/', call: () => s.post('postcomment/', { discid: d().owned[0], token, comment: '好听' }), check: (b) => assert.equal(b.return, 'ok') },
+    {
+      name: 'postcomment/',
+      call: () => s.post('postcomment/', { discid: d().owned[0], token, comment: '好听' }),
+      check: (b) => assert.equal(b.return, 'ok'),
+    },
     {
       name: 'getlabeldiscs/',
       call: async () => {
@@ -83,18 +133,34 @@ describe('every endpoint answers its main path', () => {
         const info = (await s.get('getthisdicsinfo/', { discid: d().owned[0], token })).body;
         return s.get('gettrackdownloadurl/', { discid: info.id, token, trackid: info.tracks[0].id, packtype: '320' });
       },
-      check: (b) => assert.match(b.track.url, /^http:\/\/127\.0\.0\.1:\d+\/media\/download\/\d+\/320\.mp3\?exp=\d+&sig=/),
+      check: (b) =>
+        assert.match(b.track.url, /^http:\/\/127\.0\.0\.1:\d+\/media\/download\/\d+\/320\.mp3\?exp=\d+&sig=/),
     },
     {
       name: 'gethislabelinfo/',
       call: () => s.get('gethislabelinfo/', { labelid: 1, token, l: 0, r: 9 }),
       check: (b) => {
-        for (const k of ['labelid', 'title', 'cover', 'description', 'description_2', 'disc', 'members', 'following', 'canshowmore']) assert.ok(k in b, k);
+        for (const k of [
+          'labelid',
+          'title',
+          'cover',
+          'description',
+          'description_2',
+          'disc',
+          'members',
+          'following',
+          'canshowmore',
+        ])
+          assert.ok(k in b, k);
         assert.equal(b.following, true);
         assert.ok(b.members.length >= 2);
       },
     },
-    { name: 'ifollowthisornot/', call: () => s.post('ifollowthisornot/', { labelid: 3, token }), check: (b) => assert.equal(b.following, true) },
+    {
+      name: 'ifollowthisornot/',
+      call: () => s.post('ifollowthisornot/', { labelid: 3, token }),
+      check: (b) => assert.equal(b.following, true),
+    },
     {
       name: 'getotheruserinfo/',
       call: () => s.get('getotheruserinfo/', { l: 0, r: 9, uid, token }),
@@ -109,19 +175,44 @@ describe('every endpoint answers its main path', () => {
       call: () => s.get('search/', { l: 0, r: 9, token, keyword: 'Records' }),
       check: (b) => assert.ok(b.allcount > 0 && b.discs.length > 0),
     },
-    { name: 'tags/', call: () => s.get('tags/', { l: 0, r: 9, token, tag: s.demo.discs.tags[0] }), check: (b) => assert.ok(b.discs.length > 0) },
-    { name: 'getsomecover/', call: () => s.get('getsomecover/', { l: 0, r: 3 }), check: (b) => assert.equal(b.discs.length, 3) },
+    {
+      name: 'tags/',
+      call: () => s.get('tags/', { l: 0, r: 9, token, tag: s.demo.discs.tags[0] }),
+      check: (b) => assert.ok(b.discs.length > 0),
+    },
+    {
+      name: 'getsomecover/',
+      call: () => s.get('getsomecover/', { l: 0, r: 3 }),
+      check: (b) => assert.equal(b.discs.length, 3),
+    },
     {
       name: 'auth/register/',
-      call: () => s.post('auth/register/', { user_name: '新用户', user_email: 'new.user@example.com', user_password: 'secret-123' }, { Referer: s.base }),
+      call: () =>
+        s.post(
+          'auth/register/',
+          { user_name: '新用户', user_email: 'new.user@example.com', user_password: 'secret-123' },
+          { Referer: s.base },
+        ),
       check: (b) => {
         assert.equal(b.res, '0');
         assert.ok(b.token.length >= 22);
       },
     },
-    { name: 'getmyinfo/', call: () => s.get('getmyinfo/', { token }), check: (b) => assert.equal(b.user.mail, s.demo.listener.mail) },
-    { name: 'getmydisc/', call: () => s.get('getmydisc/', { l: 0, r: 9, sort: 'ad', token }), check: (b) => assert.ok(b.discs.length >= 3) },
-    { name: 'getmylike/', call: () => s.get('getmylike/', { l: 0, r: 9, sort: 'ad', token }), check: (b) => assert.ok(b.discs.length >= 2) },
+    {
+      name: 'getmyinfo/',
+      call: () => s.get('getmyinfo/', { token }),
+      check: (b) => assert.equal(b.user.mail, s.demo.listener.mail),
+    },
+    {
+      name: 'getmydisc/',
+      call: () => s.get('getmydisc/', { l: 0, r: 9, sort: 'ad', token }),
+      check: (b) => assert.ok(b.discs.length >= 3),
+    },
+    {
+      name: 'getmylike/',
+      call: () => s.get('getmylike/', { l: 0, r: 9, sort: 'ad', token }),
+      check: (b) => assert.ok(b.discs.length >= 2),
+    },
     {
       name: 'getmyfollowing/',
       call: () => s.get('getmyfollowing/', { l: 0, r: 100, sort: 'ad', token }),
@@ -135,7 +226,11 @@ describe('every endpoint answers its main path', () => {
       },
       check: (b) => assert.equal(b.wantsomemail, false),
     },
-    { name: 'editcart/ ADD', call: () => s.get('editcart/', { token, discid: d().priced[0], func: 'ADD' }), check: (b) => assert.equal(b.state, 'ok') },
+    {
+      name: 'editcart/ ADD',
+      call: () => s.get('editcart/', { token, discid: d().priced[0], func: 'ADD' }),
+      check: (b) => assert.equal(b.state, 'ok'),
+    },
     {
       name: 'getcart/',
       call: () => s.get('getcart/', { l: 0, r: 9, token }),
@@ -144,8 +239,16 @@ describe('every endpoint answers its main path', () => {
         assert.equal(b.allfee, b.discs[0].price);
       },
     },
-    { name: 'redeem/', call: () => s.post('redeem/', { token, code: s.demo.codes.at(-1)! }, { Referer: s.base }), check: (b) => assert.equal(b.res, '4') },
-    { name: 'comfirm_redeem/', call: () => s.post('comfirm_redeem/', { token, code: s.demo.codes.at(-1)! }, { Referer: s.base }), check: (b) => assert.equal(b.res, '1') },
+    {
+      name: 'redeem/',
+      call: () => s.post('redeem/', { token, code: s.demo.codes.at(-1)! }, { Referer: s.base }),
+      check: (b) => assert.equal(b.res, '4'),
+    },
+    {
+      name: 'comfirm_redeem/',
+      call: () => s.post('comfirm_redeem/', { token, code: s.demo.codes.at(-1)! }, { Referer: s.base }),
+      check: (b) => assert.equal(b.res, '1'),
+    },
   ];
   for (const c of cases) {
     test(c.name, async () => {
@@ -161,7 +264,11 @@ describe('every endpoint answers its main path', () => {
     assert.notEqual(fresh, token);
     const form = new FormData();
     form.append('token', token);
-    form.append('avatar', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')], { type: 'multipart/form-data' }), `${uid}.jpg`);
+    form.append(
+      'avatar',
+      new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')], { type: 'multipart/form-data' }),
+      `${uid}.jpg`,
+    );
     const res = await fetch(`${s.base}/apis/uploadandchangeuseravatar/`, { method: 'POST', body: form });
     assert.equal(res.status, 200);
     assert.equal(((await res.json()) as { res: string }).res, '0');
@@ -194,7 +301,10 @@ describe('refusals', () => {
   for (const [endpoint, method, params] of userEndpoints) {
     test(`${endpoint} answers 401 without a valid token`, async () => {
       for (const bad of ['null', 'x'.repeat(43), token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')]) {
-        const reply = method === 'GET' ? await s.get(endpoint, { ...params, token: bad }) : await s.post(endpoint, { token: bad, ...params });
+        const reply =
+          method === 'GET'
+            ? await s.get(endpoint, { ...params, token: bad })
+            : await s.post(endpoint, { token: bad, ...params });
         assert.equal(reply.status, 401, `${bad}: ${JSON.stringify(reply.body)}`);
         assert.equal(typeof reply.body, 'object');
       }
@@ -227,7 +337,11 @@ describe('refusals', () => {
   }
 
   test('oversized and repeated form fields answer 400', async () => {
-    assert.equal((await s.post('postcomment/', { discid: s.demo.discs.owned[0], token: SIGNED_IN, comment: '长'.repeat(5000) })).status, 400);
+    assert.equal(
+      (await s.post('postcomment/', { discid: s.demo.discs.owned[0], token: SIGNED_IN, comment: '长'.repeat(5000) }))
+        .status,
+      400,
+    );
     const form = new FormData();
     form.append('discid', '1');
     form.append('discid', '2');
@@ -255,7 +369,15 @@ describe('refusals', () => {
 
   test('SQL-looking and path-looking input is only data', async () => {
     const before = (await s.get('getdiscs/', { l: 0, r: 100, sort: 'ad', token })).body.discs.length;
-    for (const keyword of ["' OR '1'='1", '"; DROP TABLE discs; --', '%', '_', '../../secret.key', 'NEAR(a b)', '"unterminated']) {
+    for (const keyword of [
+      "' OR '1'='1",
+      '"; DROP TABLE discs; --',
+      '%',
+      '_',
+      '../../secret.key',
+      'NEAR(a b)',
+      '"unterminated',
+    ]) {
       const reply = await s.get('search/', { l: 0, r: 9, token, keyword });
       assert.equal(reply.status, 200, keyword);
       assert.equal(reply.body.allcount, 0, keyword);
@@ -268,7 +390,11 @@ describe('refusals', () => {
     });
     assert.equal(login.status, 200);
     assert.ok(!((await login.json()) as { token?: string }).token);
-    for (const p of ['/media/cover/..%2F..%2Fsecret.key', '/media/avatar/..%2Fvarnolo.sqlite', '/media/label/1.png%00.txt']) {
+    for (const p of [
+      '/media/cover/..%2F..%2Fsecret.key',
+      '/media/avatar/..%2Fvarnolo.sqlite',
+      '/media/label/1.png%00.txt',
+    ]) {
       const res = await fetch(s.base + p);
       assert.ok(res.status === 404 || res.status === 403, `${p}: ${res.status}`);
       assert.doesNotMatch(await res.text(), /[0-9a-f]{64}|SQLite format/);

@@ -20,8 +20,14 @@ describe('disc info', () => {
   test('carries the tracks in disc order, each with its disc and cover', async () => {
     const discid = s.demo.discs.owned[0];
     const disc = await info(discid, listener);
-    const positions = s.app.varnolo.db.prepare('SELECT id FROM tracks WHERE disc_id = ? ORDER BY position').pluck().all(discid);
-    assert.deepEqual(disc.tracks.map((t: { id: number }) => t.id), positions);
+    const positions = s.app.varnolo.db
+      .prepare('SELECT id FROM tracks WHERE disc_id = ? ORDER BY position')
+      .pluck()
+      .all(discid);
+    assert.deepEqual(
+      disc.tracks.map((t: { id: number }) => t.id),
+      positions,
+    );
     for (const t of disc.tracks) {
       assert.equal(t.discid, disc.id);
       assert.equal(t.album, disc.title);
@@ -63,7 +69,9 @@ describe('disc info', () => {
 
   test('only a free disc on sale can be unlocked', async () => {
     const d = s.demo.discs;
-    const presaleFree = d.presaleNotOwned.find((id) => s.app.varnolo.db.prepare('SELECT price_fen FROM discs WHERE id = ?').pluck().get(id) === 0);
+    const presaleFree = d.presaleNotOwned.find(
+      (id) => s.app.varnolo.db.prepare('SELECT price_fen FROM discs WHERE id = ?').pluck().get(id) === 0,
+    );
     const cases: [number, number, string][] = [
       [d.priced[0], 403, 'notfree'],
       [d.notOnSale[0], 403, 'notfree'],
@@ -79,21 +87,32 @@ describe('disc info', () => {
     }
     assert.equal((await info(d.free[0], other)).ihavethis, true);
     const mine = (await s.get('getmydisc/', { l: 0, r: 9, sort: 'ad', token: other })).body.discs;
-    assert.deepEqual(mine.map((x: { id: number }) => x.id), [d.free[0]]);
+    assert.deepEqual(
+      mine.map((x: { id: number }) => x.id),
+      [d.free[0]],
+    );
   });
 
   test('more discs of the label leave the disc itself out', async () => {
     const disc = await info(s.demo.discs.owned[0], listener);
-    const all = (await s.get('getlabeldiscs/', { l: 0, r: 100, labelid: disc.labelid, token: listener, without: 99999 })).body.discs;
-    const rest = (await s.get('getlabeldiscs/', { l: 0, r: 100, labelid: disc.labelid, token: listener, without: disc.id })).body.discs;
+    const all = (
+      await s.get('getlabeldiscs/', { l: 0, r: 100, labelid: disc.labelid, token: listener, without: 99999 })
+    ).body.discs;
+    const rest = (
+      await s.get('getlabeldiscs/', { l: 0, r: 100, labelid: disc.labelid, token: listener, without: disc.id })
+    ).body.discs;
     assert.ok(all.some((x: { id: number }) => x.id === disc.id));
-    assert.deepEqual(rest, all.filter((x: { id: number }) => x.id !== disc.id));
+    assert.deepEqual(
+      rest,
+      all.filter((x: { id: number }) => x.id !== disc.id),
+    );
     assert.ok(rest.every((x: { labelid: number }) => x.labelid === disc.labelid));
   });
 });
 
 describe('comments', () => {
-  const comments = async (discid: number, token: string) => (await s.get('getdisccommit/', { l: 0, r: 100, discid, token })).body;
+  const comments = async (discid: number, token: string) =>
+    (await s.get('getdisccommit/', { l: 0, r: 100, discid, token })).body;
 
   test('an owner posts, replaces and deletes their comment with the marker', async () => {
     const discid = s.demo.discs.owned[0];

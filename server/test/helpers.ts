@@ -48,7 +48,9 @@ export function query(params: Record<string, string | number>): string {
 }
 
 /** A service on an ephemeral loopback port over a fresh data folder with a small catalogue. */
-export async function startService(opts: { settings?: Partial<Settings>; discs?: number; webRoot?: string } = {}): Promise<Service> {
+export async function startService(
+  opts: { settings?: Partial<Settings>; discs?: number; webRoot?: string } = {},
+): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-test-'));
   const app = await buildServer({
     dataDir: dir,
@@ -84,7 +86,11 @@ export async function startService(opts: { settings?: Partial<Settings>; discs?:
       return body.token;
     },
     register: async (name) => {
-      const reply = await service.post('auth/register/', { user_name: name, user_email: `${name}@example.com`, user_password: 'secret-123' });
+      const reply = await service.post('auth/register/', {
+        user_name: name,
+        user_email: `${name}@example.com`,
+        user_password: 'secret-123',
+      });
       if (reply.body.res !== '0') throw new Error(`registration of ${name} failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
     },

@@ -51,7 +51,17 @@ describe('track downloads', () => {
       ['owner, before release', () => downloadUrl('128', listener, presale), 403],
       ['FLAC not made for the demo', () => downloadUrl('FLAC'), 404],
       ['unknown quality', () => downloadUrl('OGG'), 404],
-      ['track of another disc', () => s.get('gettrackdownloadurl/', { discid: presale.id, token: listener, trackid: owned.tracks[0].id, packtype: '128' }), 404],
+      [
+        'track of another disc',
+        () =>
+          s.get('gettrackdownloadurl/', {
+            discid: presale.id,
+            token: listener,
+            trackid: owned.tracks[0].id,
+            packtype: '128',
+          }),
+        404,
+      ],
     ];
     for (const [what, call, status] of cases) {
       const reply = await call();
@@ -78,7 +88,10 @@ describe('signed addresses', () => {
       ['another quality', `${pathname.replace('128.mp3', '320.mp3')}?exp=${exp}&sig=${sig}`],
       ['another secret', new Signer(Buffer.from('not the secret')).sign(pathname, exp)],
       ['expired', new Signer(Buffer.from(SECRET)).sign(pathname, past)],
-      ['stream made from a download signature', `${pathname.replace('/download/', '/stream/').replace('128.mp3', 'full.mp3')}?exp=${exp}&sig=${sig}`],
+      [
+        'stream made from a download signature',
+        `${pathname.replace('/download/', '/stream/').replace('128.mp3', 'full.mp3')}?exp=${exp}&sig=${sig}`,
+      ],
     ];
     for (const [what, target] of cases) {
       const res = await fetch(s.base + target);
@@ -92,11 +105,19 @@ describe('signed addresses', () => {
     const { port } = new URL(s.base);
     const disc = await new Promise<{ cover: string; tracks: { url: string }[] }>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port, path: `/apis/getthisdicsinfo/?discid=${owned.id}&token=null`, headers: { Host: `localhost:${port}` } }, (res) => {
-          let raw = '';
-          res.on('data', (c) => (raw += c));
-          res.on('end', () => resolve(JSON.parse(raw)));
-        })
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: `/apis/getthisdicsinfo/?discid=${owned.id}&token=null`,
+            headers: { Host: `localhost:${port}` },
+          },
+          (res) => {
+            let raw = '';
+            res.on('data', (c) => (raw += c));
+            res.on('end', () => resolve(JSON.parse(raw)));
+          },
+        )
         .on('error', reject);
     });
     assert.match(disc.cover, /^http:\/\/localhost:\d+\/media\/cover\//);
@@ -118,7 +139,10 @@ describe('streaming', () => {
     }
     assert.ok(whole.body.equals(file128.body));
     assert.ok(preview.body.length < whole.body.length * 0.7);
-    assert.ok(whole.body.subarray(0, preview.body.length).equals(preview.body), 'the preview is the start of the track');
+    assert.ok(
+      whole.body.subarray(0, preview.body.length).equals(preview.body),
+      'the preview is the start of the track',
+    );
   });
 
   test('Range requests answer the asked bytes so the player can seek', async () => {
@@ -147,7 +171,12 @@ describe('streaming', () => {
 
   test('every track has its own audio', async () => {
     const dir = path.join(s.dir, 'media', 'audio');
-    const digests = fs.readdirSync(dir).map((key) => crypto.createHash('sha256').update(fs.readFileSync(path.join(dir, key, '128.mp3'))).digest('hex'));
+    const digests = fs.readdirSync(dir).map((key) =>
+      crypto
+        .createHash('sha256')
+        .update(fs.readFileSync(path.join(dir, key, '128.mp3')))
+        .digest('hex'),
+    );
     const tracks = s.app.varnolo.db.prepare('SELECT count(*) FROM tracks').pluck().get();
     assert.equal(digests.length, tracks);
     assert.equal(new Set(digests).size, digests.length);
@@ -170,7 +199,13 @@ describe('pictures', () => {
   });
 
   test('pictures of things that do not exist are 404 and leave no file behind', async () => {
-    for (const p of ['/media/cover/99999.png', '/media/label/99999.png', '/media/avatar/99999.png', '/media/cover/1.jpg', '/media/avatar/0123456789abcdef0123456789abcdef.png']) {
+    for (const p of [
+      '/media/cover/99999.png',
+      '/media/label/99999.png',
+      '/media/avatar/99999.png',
+      '/media/cover/1.jpg',
+      '/media/avatar/0123456789abcdef0123456789abcdef.png',
+    ]) {
       assert.equal((await fetch(s.base + p)).status, 404, p);
     }
     assert.ok(!fs.existsSync(path.join(s.dir, 'media', 'covers', '99999.png')));

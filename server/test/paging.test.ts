@@ -11,7 +11,10 @@ before(async () => {
   s = await startService({ discs: DISCS });
   token = await s.login();
   const most = (table: string) =>
-    s.app.varnolo.db.prepare(`SELECT disc_id FROM ${table} GROUP BY disc_id ORDER BY count(*) DESC LIMIT 1`).pluck().get() as number;
+    s.app.varnolo.db
+      .prepare(`SELECT disc_id FROM ${table} GROUP BY disc_id ORDER BY count(*) DESC LIMIT 1`)
+      .pluck()
+      .get() as number;
   busiest.supporters = most('ownership');
   busiest.comments = most('comments');
 });

@@ -11,7 +11,8 @@ before(async () => {
 });
 after(() => s.close());
 
-const price = (discid: number) => (s.app.varnolo.db.prepare('SELECT price_fen FROM discs WHERE id = ?').pluck().get(discid) as number) / 100;
+const price = (discid: number) =>
+  (s.app.varnolo.db.prepare('SELECT price_fen FROM discs WHERE id = ?').pluck().get(discid) as number) / 100;
 const cart = async (token: string, l = 0, r = 9) => (await s.get('getcart/', { l, r, token })).body;
 const edit = (token: string, discid: number, func: string) => s.get('editcart/', { token, discid, func });
 
@@ -22,8 +23,14 @@ describe('cart', () => {
     for (const id of discs) assert.equal((await edit(token, id, 'ADD')).body.state, 'ok');
     const fee = Math.round(discs.reduce((sum, id) => sum + price(id) * 100, 0)) / 100;
     const pages = [await cart(token, 0, 2), await cart(token, 2, 4)];
-    assert.deepEqual(pages.map((p) => p.discs.length), [2, 1]);
-    assert.deepEqual(pages.map((p) => p.canshowmore), [true, false]);
+    assert.deepEqual(
+      pages.map((p) => p.discs.length),
+      [2, 1],
+    );
+    assert.deepEqual(
+      pages.map((p) => p.canshowmore),
+      [true, false],
+    );
     for (const p of pages) assert.deepEqual([p.allcount, p.allfee], [3, fee]);
     assert.deepEqual(pages.flatMap((p) => p.discs.map((d: { id: number }) => d.id)).sort(), [...discs].sort());
 
@@ -73,7 +80,8 @@ describe('cart', () => {
 describe('redemption codes', () => {
   const redeem = (token: string, code: string) => s.post('redeem/', { token, code }, { Referer: s.base });
   const confirm = (token: string, code: string) => s.post('comfirm_redeem/', { token, code }, { Referer: s.base });
-  const discOf = (code: string) => s.app.varnolo.db.prepare('SELECT disc_id FROM codes WHERE code = ?').pluck().get(code) as number;
+  const discOf = (code: string) =>
+    s.app.varnolo.db.prepare('SELECT disc_id FROM codes WHERE code = ?').pluck().get(code) as number;
 
   test('a code is checked, redeemed once and makes the disc the user’s', async () => {
     const code = s.demo.codes.find((c) => s.demo.discs.priced.includes(discOf(c)))!;
@@ -84,11 +92,18 @@ describe('redemption codes', () => {
     const check = await redeem(listener, code);
     assert.equal(check.body.res, '4');
     assert.equal(check.body.disc.id, discid);
-    assert.equal((await s.get('getthisdicsinfo/', { discid, token: listener })).body.ihavethis, false, 'checking does not redeem');
+    assert.equal(
+      (await s.get('getthisdicsinfo/', { discid, token: listener })).body.ihavethis,
+      false,
+      'checking does not redeem',
+    );
 
     assert.equal((await confirm(listener, code)).body.res, '1');
     assert.equal((await s.get('getthisdicsinfo/', { discid, token: listener })).body.ihavethis, true);
-    assert.ok(!(await cart(listener, 0, 100)).discs.some((d: { id: number }) => d.id === discid), 'an owned disc leaves the cart');
+    assert.ok(
+      !(await cart(listener, 0, 100)).discs.some((d: { id: number }) => d.id === discid),
+      'an owned disc leaves the cart',
+    );
 
     const someoneElse = await s.register('late_redeemer');
     assert.equal((await confirm(listener, code)).body.res, '2');
@@ -109,7 +124,10 @@ describe('redemption codes', () => {
     const code = s.demo.codes.at(-1)!;
     const results = await Promise.all(users.map((token) => confirm(token, code)));
     assert.deepEqual(results.map((r) => r.body.res).sort(), ['1', '2', '2']);
-    const owners = s.app.varnolo.db.prepare('SELECT count(*) FROM ownership WHERE disc_id = ? AND how = ?').pluck().get(discOf(code), 'code');
+    const owners = s.app.varnolo.db
+      .prepare('SELECT count(*) FROM ownership WHERE disc_id = ? AND how = ?')
+      .pluck()
+      .get(discOf(code), 'code');
     assert.equal(owners, 1);
   });
 });

@@ -65,7 +65,11 @@ describe('rate limiting', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username, password }),
     });
-    return { status: res.status, retry: res.headers.get('retry-after'), body: (await res.json()) as { token?: string } };
+    return {
+      status: res.status,
+      retry: res.headers.get('retry-after'),
+      body: (await res.json()) as { token?: string },
+    };
   };
 
   test('failed sign-ins are limited per name and per address', async () => {

@@ -1,0 +1,170 @@
+// Throughput and latency of the store service's busiest reads against a bare
+// node:http server that answers a fixed body of the same size, both measured in
+// this run on loopback with 64 connections. Run: npx tsx bench/server-throughput.ts
+//
+// Goal: for getdiscs/, search/ and getthisdicsinfo/ over a 10,000-disc catalogue,
+// throughput at least half of the baseline's and p99 latency under 20 ms.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { ARTISTS, CHINESE_WORDS, LABELS, LATIN_WORDS } from '../server/seed-words';
+
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Cannon = (opts: Record<string, unknown>) => Promise<CannonResult>;
+const autocannon = createRequire(__filename)('autocannon') as Cannon;
+
+const CONNECTIONS = 64;
+const WARMUP_SECONDS = 1;
+// Baseline and service take turns, so that a change in the machine's load
+// during the run falls on both alike.
+const ROUNDS = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const DISCS = 10_000;
+
+function start(args: string[]): Promise<{ child: ChildProcess; info: { port: number; token?: string } }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server-target.ts'), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve({ child, info: JSON.parse(line) });
+    });
+    child.once('exit', (code) => reject(new Error(`server-target ${args[0]} exited with ${code}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A fixed pseudo-random order, so every run asks for the same things. */
+function shuffled<T>(list: T[], seed = 7): T[] {
+  const out = [...list];
+  let a = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    a = (Math.imul(a, 1103515245) + 12345) >>> 0;
+    const j = a % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+async function load(port: number, paths: string[], seconds: number): Promise<CannonResult> {
+  return autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+    workers: 4,
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-bench-'));
+  const seedStart = Date.now();
+  const service = await start(['service', dataDir]);
+  console.log(`service with ${DISCS} discs ready in ${Date.now() - seedStart} ms (seed included)`);
+  const token = encodeURIComponent(service.info.token ?? 'null');
+  const keywords = shuffled([...LATIN_WORDS, ...CHINESE_WORDS, ...LABELS.map((l) => l.title), ...ARTISTS]);
+  const discIds = shuffled(Array.from({ length: DISCS }, (_, i) => i + 1)).slice(0, 500);
+  const cases: [string, string[]][] = [
+    [
+      'getdiscs/',
+      Array.from({ length: 50 }, (_, k) => `/apis/getdiscs/?l=${k * 6}&r=${k * 6 + 6}&sort=ad&token=${token}`),
+    ],
+    ['search/', keywords.map((k) => `/apis/search/?l=0&r=9&token=${token}&keyword=${encodeURIComponent(k)}`)],
+    ['getthisdicsinfo/', discIds.map((id) => `/apis/getthisdicsinfo/?discid=${id}&token=${token}`)],
+  ];
+
+  const rows: string[] = [];
+  let allMet = true;
+  try {
+    for (const [name, paths] of cases) {
+      // The baseline answers as many bytes as the service does on average for this case.
+      let bytes = 0;
+      for (const p of paths.slice(0, 40)) {
+        const res = await fetch(`http://127.0.0.1:${service.info.port}${p}`);
+        if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
+        bytes += (await res.arrayBuffer()).byteLength;
+      }
+      const size = Math.round(bytes / Math.min(paths.length, 40));
+      const baseline = await start(['baseline', String(size)]);
+      try {
+        await load(baseline.info.port, ['/'], WARMUP_SECONDS);
+        await load(service.info.port, paths, WARMUP_SECONDS);
+        const base: CannonResult[] = [];
+        const ours: CannonResult[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          base.push(await load(baseline.info.port, ['/'], SECONDS));
+          ours.push(await load(service.info.port, paths, SECONDS));
+        }
+        const total = (runs: CannonResult[]) => runs.reduce((n, r) => n + r.requests.total, 0);
+        const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        const ratio = total(ours) / total(base);
+        const p99 = median(ours.map((r) => r.latency.p99));
+        const baseP99 = median(base.map((r) => r.latency.p99));
+        const failures = ours.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
+        const met = ratio >= 0.5 && p99 < 20 && failures === 0;
+        allMet &&= met;
+        rows.push(
+          [
+            name.padEnd(18),
+            `${size} B`.padStart(8),
+            `${Math.round(total(ours) / (ROUNDS * SECONDS))}`.padStart(9),
+            `${Math.round(total(base) / (ROUNDS * SECONDS))}`.padStart(9),
+            ratio.toFixed(2).padStart(6),
+            `${p99} ms`.padStart(9),
+            `${baseP99} ms`.padStart(9),
+            `${failures}`.padStart(7),
+            met ? '  met' : '  MISSED',
+          ].join(' '),
+        );
+      } finally {
+        await stop(baseline.child);
+      }
+    }
+  } finally {
+    await stop(service.child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  console.log(
+    `\n${CONNECTIONS} connections on loopback; per case ${ROUNDS} turns of ${SECONDS} s each for baseline and service after ${WARMUP_SECONDS} s of warm-up`,
+  );
+  console.log('ratio: service requests / baseline requests; p99: median over the turns');
+  console.log(
+    [
+      'case'.padEnd(18),
+      'reply'.padStart(8),
+      'req/s'.padStart(9),
+      'base/s'.padStart(9),
+      'ratio'.padStart(6),
+      'p99'.padStart(9),
+      'base p99'.padStart(9),
+      'errors'.padStart(7),
+      '  goal',
+    ].join(' '),
+  );
+  for (const row of rows) console.log(row);
+  console.log(`\ngoal (ratio >= 0.50, p99 < 20 ms, no errors): ${allMet ? 'met' : 'MISSED'} for all cases`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
