@@ -190,7 +190,10 @@ export class Catalogue {
   /** A JSON list of items. */
   list(origin: string, discs: DiscEntry[]): Buffer {
     const parts: Buffer[] = [OPEN];
-    discs.forEach((d, i) => parts.push(...(i ? [COMMA] : []), this.item(origin, d)));
+    for (let i = 0; i < discs.length; i++) {
+      if (i) parts.push(COMMA);
+      parts.push(this.item(origin, discs[i]));
+    }
     parts.push(CLOSE);
     return Buffer.concat(parts);
   }

@@ -20,7 +20,14 @@ export interface Ctx {
   /** As `optionalUser`, but answers 401 for nobody. */
   requireUser(fields: Fields): number;
   origin(request: FastifyRequest): string;
-  limits: { login: AttemptLimiter; redeem: AttemptLimiter; mail: AttemptLimiter; register: AttemptLimiter };
+  /** Failures allowed per window: sign-in per name and (more) per address, redemption, reset mails, registrations. */
+  limits: {
+    loginName: AttemptLimiter;
+    loginAddress: AttemptLimiter;
+    redeem: AttemptLimiter;
+    mail: AttemptLimiter;
+    register: AttemptLimiter;
+  };
   /** Expiry of stream addresses handed out now; it moves on the hour. */
   streamExpiry(): number;
   /** Address of a track's audio: the whole track for owners, the preview for everybody else. */
@@ -56,7 +63,9 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogu
     },
     origin: (request) => originOf(request, settings.publicOrigin),
     limits: {
-      login: new AttemptLimiter(settings.loginLimit, settings.loginWindowMs),
+      loginName: new AttemptLimiter(settings.loginLimit, settings.loginWindowMs),
+      // One address may carry several people (a household, an office, a test run).
+      loginAddress: new AttemptLimiter(settings.loginLimit * 5, settings.loginWindowMs),
       redeem: new AttemptLimiter(Math.max(settings.loginLimit * 3, 1), settings.loginWindowMs),
       mail: new AttemptLimiter(Math.max(Math.ceil(settings.loginLimit / 2), 1), settings.loginWindowMs),
       register: new AttemptLimiter(Math.max(settings.loginLimit * 2, 1), settings.loginWindowMs),

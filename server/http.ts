@@ -47,15 +47,16 @@ export interface Page {
   fetch: number;
 }
 
+function bound(fields: Fields, name: string): number {
+  const raw = text(fields, name, { max: 9 });
+  if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest(name);
+  return Number(raw);
+}
+
 /** `l` is the first position wanted and `r` the position just past the last. */
 export function page(fields: Fields): Page {
-  const bound = (name: string) => {
-    const raw = text(fields, name, { max: 9 });
-    if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest(name);
-    return Number(raw);
-  };
-  const l = bound('l');
-  const r = bound('r');
+  const l = bound(fields, 'l');
+  const r = bound(fields, 'r');
   if (r < l || r - l > MAX_PAGE) throw badRequest('range');
   return { l, r, fetch: r - l + 1 };
 }
@@ -113,7 +114,13 @@ export function originOf(request: FastifyRequest, publicOrigin: string): string 
 
 /** Joins JSON pieces, some of them cached as UTF-8 bytes, into one body. */
 export function jsonOf(...parts: (string | Buffer)[]): Buffer {
-  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+  // A plain loop: this runs on every browsing request.
+  const bytes: Buffer[] = new Array(parts.length);
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    bytes[i] = typeof part === 'string' ? Buffer.from(part) : part;
+  }
+  return Buffer.concat(bytes);
 }
 
 /** Sends JSON that was put together from pieces. */

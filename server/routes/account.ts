@@ -71,15 +71,18 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const fields = await postFields(request);
     const name = text(fields, 'username', { max: 254 }).trim();
     const password = text(fields, 'password', { max: MAX_PASSWORD });
-    const keys = [`ip:${request.ip}`, `name:${name.toLowerCase()}`];
-    refuseWhenLimited(reply, ctx.limits.login.blockedFor(keys));
+    const { loginName, loginAddress } = ctx.limits;
+    const nameKey = [name.toLowerCase()];
+    const addressKey = [request.ip];
+    refuseWhenLimited(reply, Math.max(loginName.blockedFor(nameKey), loginAddress.blockedFor(addressKey)));
     const user = q.byLogin.get(name, name) as { id: number; password_hash: string | null } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) {
-      ctx.limits.login.fail(keys);
+      loginName.fail(nameKey);
+      loginAddress.fail(addressKey);
       return { token: '', error: 'wrong name or password' };
     }
-    ctx.limits.login.clear(keys[1]);
+    loginName.clear(nameKey[0]);
     return { token: ctx.sessions.create(user.id) };
   });
 

@@ -78,7 +78,9 @@ describe('rate limiting', () => {
     assert.equal(blocked.status, 429, 'even the right password waits');
     assert.ok(Number(blocked.retry) > 0);
     assert.ok(!blocked.body.token);
-    // Every failure also counted for this address, so other names from it wait too.
+    // Another name from the same address may still try, until the address has failed too often.
+    assert.ok((await signIn(s.demo.listener.username, PASSWORD)).body.token);
+    for (let i = LIMIT; i < LIMIT * 5; i++) assert.equal((await signIn(`guess${i}`, 'wrong')).status, 200);
     assert.equal((await signIn(s.demo.listener.username, PASSWORD)).status, 429);
   });
 
