@@ -25,7 +25,7 @@ function page(title: string, body: string): string {
   .brand { color: #00b383; }
   label { display: block; margin: 1rem 0 .35rem; color: #c5cee0; font-size: .9rem; }
   input { box-sizing: border-box; width: 100%; padding: .7rem; border-radius: 4px; border: 1px solid #2e3a59; background: #141414; color: #fff; font-size: 1rem; }
-  button, .button { display: inline-block; margin-top: 1.25rem; width: 100%; padding: .75rem; border: 0; border-radius: 4px; background: #00b383; color: #000; font-size: 1rem; text-align: center; text-decoration: none; }
+  button, .button { box-sizing: border-box; display: inline-block; margin-top: 1.25rem; width: 100%; padding: .75rem; border: 0; border-radius: 4px; background: #00b383; color: #000; font-size: 1rem; text-align: center; text-decoration: none; }
   .note { font-size: .85rem; }
   .error { color: #ff3d71; }
 </style></head>
