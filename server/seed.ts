@@ -148,9 +148,11 @@ export async function seedCatalogue(
   const synthDiscs = Math.min(discCount, Math.max(FIXED.length, options.synthDiscs ?? 48));
   const r = prng(20240611);
   const now = Date.now();
-  const palettePromise = loadPalette();
   // One salt per account, even where the password is the same.
-  const [listenerHash, staffHash, proHash] = await Promise.all([0, 1, 2].map(() => hashPassword(demoPassword)));
+  const [palette, [listenerHash, staffHash, proHash]] = await Promise.all([
+    loadPalette(),
+    Promise.all([0, 1, 2].map(() => hashPassword(demoPassword))),
+  ]);
 
   const insertUser = db.prepare(
     'INSERT INTO users (username, mail, password_hash, user_group, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -316,18 +318,21 @@ export async function seedCatalogue(
     demo.discs.tags = [
       ...new Set(db.prepare('SELECT tag FROM disc_tags ORDER BY rowid').pluck().all() as string[]),
     ].slice(0, 8);
+
+    // The files are written before the transaction ends, so a start that is
+    // cut short leaves an unseeded database, and the next start seeds again.
+    for (const m of melodies) writeTrackAudio(palette, m.notes, audioDir(dataDir, m.key));
+    for (const id of db.prepare('SELECT id FROM labels').pluck().all() as number[]) {
+      writeOnce(mediaFile(dataDir, 'label', id), () => labelPng(id));
+    }
+    for (const id of db.prepare('SELECT id FROM users').pluck().all() as number[]) {
+      writeOnce(mediaFile(dataDir, 'avatar', id), () => avatarPng(id));
+    }
+    for (const id of db.prepare('SELECT id FROM discs ORDER BY id LIMIT ?').pluck().all(synthDiscs) as number[]) {
+      writeOnce(mediaFile(dataDir, 'cover', id), () => coverPng(id));
+    }
+    fs.writeFileSync(path.join(dataDir, 'demo.json'), JSON.stringify(demo, null, 2) + '\n');
     setMeta(db, 'seeded_at', String(now));
   })();
-
-  const palette = await palettePromise;
-  for (const m of melodies) writeTrackAudio(palette, m.notes, audioDir(dataDir, m.key));
-  const labelIds = db.prepare('SELECT id FROM labels').pluck().all() as number[];
-  for (const id of labelIds) writeOnce(mediaFile(dataDir, 'label', id), () => labelPng(id));
-  const userIds = db.prepare('SELECT id FROM users').pluck().all() as number[];
-  for (const id of userIds) writeOnce(mediaFile(dataDir, 'avatar', id), () => avatarPng(id));
-  const synthIds = db.prepare('SELECT id FROM discs ORDER BY id LIMIT ?').pluck().all(synthDiscs) as number[];
-  for (const id of synthIds) writeOnce(mediaFile(dataDir, 'cover', id), () => coverPng(id));
-
-  fs.writeFileSync(path.join(dataDir, 'demo.json'), JSON.stringify(demo, null, 2) + '\n');
   return demo;
 }
