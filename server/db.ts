@@ -128,13 +128,21 @@ CREATE TABLE IF NOT EXISTS disc_search (
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'varnolo.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  // The service is the database's only user, which lets it keep read models in memory.
-  db.pragma('locking_mode = EXCLUSIVE');
-  db.exec(SCHEMA);
+  try {
+    db.pragma('busy_timeout = 2000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    // The service is the database's only user, which lets it keep read models in memory.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec(SCHEMA);
+  } catch (err) {
+    db.close();
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new Error(`the data folder ${dataDir} is in use by another varnolo service`);
+    }
+    throw err;
+  }
   return db;
 }
 
