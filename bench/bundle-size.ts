@@ -10,6 +10,7 @@ const ROOT = path.resolve(__dirname, '..');
 
 function partOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
+  if (source.includes('eva-styles')) return 'kit styles (generated, JSON texts)';
   if (at < 0) return source.includes('/src/') ? 'app code (src/)' : source.endsWith('.json') ? 'json' : 'other';
   const rest = source.slice(at + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
