@@ -4,11 +4,15 @@
 //
 // Goal: for getdiscs/, search/ and getthisdicsinfo/ over a 10,000-disc catalogue,
 // throughput at least half of the baseline's and p99 latency under 20 ms.
+// Each server runs in a child process of its own (this file with a mode), so
+// that the load generator does not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
 import { createRequire } from 'node:module';
+import { buildServer } from '../server/app';
 import { ARTISTS, CHINESE_WORDS, LABELS, LATIN_WORDS } from '../server/seed-words';
 
 interface CannonResult {
@@ -30,7 +34,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const DISCS = 10_000;
 
 function start(args: string[]): Promise<{ child: ChildProcess; info: { port: number; token?: string } }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server-target.ts'), ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -40,7 +44,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; info: { port: num
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (line) resolve({ child, info: JSON.parse(line) });
     });
-    child.once('exit', (code) => reject(new Error(`server-target ${args[0]} exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the ${args[0]} server exited with ${code}`)));
   });
 }
 
@@ -91,10 +95,14 @@ async function main(): Promise<void> {
     ['getthisdicsinfo/', discIds.map((id) => `/apis/getthisdicsinfo/?discid=${id}&token=${token}`)],
   ];
 
+  // BENCH_ONLY=search/ (for instance) runs only the cases whose name contains it.
+  const only = process.env.BENCH_ONLY;
+  const chosen = cases.filter(([name]) => !only || name.includes(only));
+
   const rows: string[] = [];
   let allMet = true;
   try {
-    for (const [name, paths] of cases) {
+    for (const [name, paths] of chosen) {
       // The baseline answers as many bytes as the service does on average for this case.
       let bytes = 0;
       for (const p of paths.slice(0, 40)) {
@@ -164,7 +172,44 @@ async function main(): Promise<void> {
   console.log(`\ngoal (ratio >= 0.50, p99 < 20 ms, no errors): ${allMet ? 'met' : 'MISSED'} for all cases`);
 }
 
-main().catch((err) => {
+/** The child's side: one server on an ephemeral port, its port (and a token) printed as JSON. */
+async function serve(mode: string, arg: string): Promise<void> {
+  if (mode === 'baseline') {
+    const size = Number(arg);
+    const body = Buffer.from(`{"x":"${'a'.repeat(Math.max(0, size - 8))}"}`);
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+      res.end(body);
+    });
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      console.log(JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }));
+    });
+    return;
+  }
+  if (mode !== 'service' || !arg) throw new Error(`unknown mode ${mode}`);
+  const app = await buildServer({
+    dataDir: arg,
+    webRoot: `${arg}/no-web`,
+    seed: { discs: 10_000 },
+    env: {},
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/apis/auth/login/',
+    payload: { username: 'demo', password: app.varnolo.settings.demoPassword },
+  });
+  const address = app.server.address();
+  console.log(
+    JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0, token: login.json().token }),
+  );
+}
+
+// Run as the driver, or (with a mode) as one of the servers it starts.
+const [mode, arg] = process.argv.slice(2);
+(mode ? serve(mode, arg) : main()).catch((err) => {
   console.error(err);
   process.exit(1);
 });

@@ -132,19 +132,14 @@ export class Catalogue {
     return c;
   }
 
-  /** Discs whose haystack contains the keyword, in store order; recent answers are kept. */
+  /** Discs whose haystack contains the keyword (any case), in store order; recent answers are kept. */
   search(keyword: string): DiscEntry[] {
-    const key = keyword.toLowerCase();
-    const known = this.found.get(key);
-    if (known) {
-      // Least recently used answers are dropped first.
-      this.found.delete(key);
-      this.found.set(key, known);
-      return known;
-    }
-    const result = this.match(key);
+    const known = this.found.get(keyword);
+    if (known) return known;
+    const result = this.match(keyword.toLowerCase());
+    // The oldest answers make room first.
     if (this.found.size >= MAX_SEARCHES) this.found.delete(this.found.keys().next().value!);
-    this.found.set(key, result);
+    this.found.set(keyword, result);
     return result;
   }
 
@@ -187,15 +182,15 @@ export class Catalogue {
     ));
   }
 
-  /** A JSON list of items. */
-  list(origin: string, discs: DiscEntry[]): Buffer {
+  /** A JSON list of items, as pieces for `jsonOf`. */
+  list(origin: string, discs: DiscEntry[]): Buffer[] {
     const parts: Buffer[] = [OPEN];
     for (let i = 0; i < discs.length; i++) {
       if (i) parts.push(COMMA);
       parts.push(this.item(origin, discs[i]));
     }
     parts.push(CLOSE);
-    return Buffer.concat(parts);
+    return parts;
   }
 
   /** The discs of these ids that exist, in the order given. */

@@ -105,25 +105,37 @@ export async function postFields(request: FastifyRequest): Promise<Fields> {
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
 /** The origin for absolute addresses: the setting, else the one the request came in on. */
+let lastOrigin = { host: '', protocol: '', origin: '' };
+
 export function originOf(request: FastifyRequest, publicOrigin: string): string {
   if (publicOrigin) return publicOrigin;
   const host = request.host;
+  const protocol = request.protocol;
+  // Nearly every request names the same host as the one before.
+  if (host === lastOrigin.host && protocol === lastOrigin.protocol) return lastOrigin.origin;
   const safeHost = host && HOST.test(host) ? host : `127.0.0.1:${request.socket.localPort}`;
-  return `${request.protocol}://${safeHost}`;
+  const origin = `${protocol}://${safeHost}`;
+  if (host) lastOrigin = { host, protocol, origin };
+  return origin;
 }
 
-/** Joins JSON pieces, some of them cached as UTF-8 bytes, into one body. */
-export function jsonOf(...parts: (string | Buffer)[]): Buffer {
-  // A plain loop: this runs on every browsing request.
-  const bytes: Buffer[] = new Array(parts.length);
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i];
-    bytes[i] = typeof part === 'string' ? Buffer.from(part) : part;
-  }
+/** A piece of a JSON body: text, cached UTF-8 bytes, or a list of pieces. */
+export type JsonPart = string | Buffer | JsonPart[];
+
+function collect(part: JsonPart, into: Buffer[]): void {
+  if (typeof part === 'string') into.push(Buffer.from(part));
+  else if (Buffer.isBuffer(part)) into.push(part);
+  else for (let i = 0; i < part.length; i++) collect(part[i], into);
+}
+
+/** Joins JSON pieces into one body, copying each byte once. */
+export function jsonOf(...parts: JsonPart[]): Buffer {
+  const bytes: Buffer[] = [];
+  collect(parts, bytes);
   return Buffer.concat(bytes);
 }
 
 /** Sends JSON that was put together from pieces. */
-export function sendJsonText(reply: FastifyReply, ...parts: (string | Buffer)[]): FastifyReply {
+export function sendJsonText(reply: FastifyReply, ...parts: JsonPart[]): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(jsonOf(...parts));
 }

@@ -4,7 +4,19 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { hashPassword, verifyPassword } from '../auth';
-import { ApiError, badRequest, id, page, pageOf, postFields, sendJsonText, sortKey, text, type Fields } from '../http';
+import {
+  ApiError,
+  badRequest,
+  id,
+  page,
+  pageOf,
+  postFields,
+  sendJsonText,
+  sortKey,
+  text,
+  type Fields,
+  type JsonPart,
+} from '../http';
 import { labelItem, userRecord, type LabelRow, type UserRow } from '../records';
 import { AVATAR_NAME, mediaRoot } from '../media-files';
 
@@ -122,7 +134,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const myList = (
     path: string,
     rows: (user: number, p: ReturnType<typeof page>) => unknown[],
-    render: (items: never[], origin: string) => string | Buffer,
+    render: (items: never[], origin: string) => JsonPart,
   ) =>
     app.get(path, async (request, reply) => {
       const query = request.query as Fields;
