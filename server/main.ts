@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { verifyPassword } from './auth';
 import type { DemoFile } from './seed';
 
 // `npx tsx server/main.ts`: starts the store service, seeding the demo catalogue
@@ -30,6 +31,11 @@ async function main(): Promise<void> {
     )
     .pluck()
     .all(demo.listener.username) as string[];
+  // The demo password is set when the folder is seeded; a later setting or a reset does not change it.
+  const hash = db.prepare('SELECT password_hash FROM users WHERE username = ?').pluck().get(demo.listener.username);
+  const password = (await verifyPassword(settings.demoPassword, (hash as string | null) ?? null))
+    ? settings.demoPassword
+    : '(not VARNOLO_DEMO_PASSWORD: the one this data folder was seeded with, or set since)';
   const webNote = fs.existsSync(path.join(settings.webRoot, 'index.html'))
     ? `the app:   ${origin}/`
     : `the app:   not built yet (${settings.webRoot} is missing); the API still answers below ${origin}/apis/`;
@@ -39,7 +45,7 @@ async function main(): Promise<void> {
       `varnolo store service ready in ${Date.now() - started} ms`,
       `  ${webNote}`,
       `  data:      ${settings.dataDir}`,
-      `  sign in:   ${demo.listener.username} (or ${demo.listener.mail}) / ${settings.demoPassword}`,
+      `  sign in:   ${demo.listener.username} (or ${demo.listener.mail}) / ${password}`,
       `             also ${demo.staff.username} (STAFF) and ${demo.pro.username} (PRO), same password`,
       `  codes:     ${codes.join('  ') || '(none left)'}`,
     ].join('\n'),

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openDatabase } from '../db';
+import { seedCatalogue } from '../seed';
+import { startService, type Service } from './helpers';
+
+let s: Service;
+let token: string;
+
+before(async () => {
+  s = await startService({ discs: 48 });
+  token = await s.login();
+});
+after(() => s.close());
+
+describe('the demo catalogue', () => {
+  test('covers every state the disc page tells apart', async () => {
+    const d = s.demo.discs;
+    for (const [list, min] of [
+      [d.free, 2],
+      [d.priced, 3],
+      [d.owned, 3],
+      [d.presaleOwned, 1],
+      [d.presaleNotOwned, 1],
+      [d.notOnSale, 1],
+      [d.withGift, 1],
+      [d.tags, 1],
+    ] as const) {
+      assert.ok(list.length >= min, JSON.stringify(d));
+    }
+    const info = async (id: number) => (await s.get('getthisdicsinfo/', { discid: id, token })).body;
+    const states = await Promise.all(
+      [...d.free, ...d.priced, ...d.owned, ...d.presaleOwned, ...d.presaleNotOwned, ...d.notOnSale].map(info),
+    );
+    const all = (await s.get('getdiscs/', { l: 0, r: 100, sort: 'ad', token })).body.discs;
+    assert.ok(all.length >= 40);
+    assert.ok(states.some((x) => x.tags.length === 0) && states.some((x) => x.tags.length > 0));
+    assert.ok(
+      all.some((x: { title: string }) => /[\u4e00-\u9fa5]/.test(x.title)) &&
+        all.some((x: { title: string }) => /^[A-Za-z ]+$/.test(x.title)),
+    );
+    for (const x of states) assert.ok(x.tracks.length >= 3 && x.tracks.length <= 8);
+    const byId = new Map(states.map((x) => [x.id, x]));
+    const fields = (ids: readonly number[], keys: string[]) => ids.map((id) => keys.map((k) => byId.get(id)[k]));
+    for (const f of fields(d.free, ['price', 'onsell', 'ihavethis'])) assert.deepEqual(f, [0, true, false]);
+    for (const f of fields(d.presaleOwned, ['ispreselling', 'ihavethis'])) assert.deepEqual(f, [true, true]);
+    for (const f of fields(d.notOnSale, ['onsell', 'ispreselling', 'ihavethis']))
+      assert.deepEqual(f, [false, false, false]);
+  });
+
+  test('the listener starts with discs, likes, follows and comments, and an empty cart', async () => {
+    const list = async (endpoint: string) =>
+      (await s.get(endpoint, { l: 0, r: 100, sort: 'ad', token })).body.discs.length;
+    assert.ok((await list('getmydisc/')) >= 3);
+    assert.ok((await list('getmylike/')) >= 2);
+    assert.ok((await list('getmyfollowing/')) >= 2);
+    const me = (await s.get('getmyinfo/', { token })).body.user;
+    const page = (await s.get('getotheruserinfo/', { l: 0, r: 100, uid: me.uid, token })).body;
+    assert.ok(page.discs.filter((x: { comment: string }) => x.comment !== '').length >= 1);
+    assert.equal((await s.get('getcart/', { l: 0, r: 9, token })).body.allcount, 0);
+  });
+
+  test('labels have members and descriptions; the staff and pro users carry their groups', async () => {
+    for (let labelid = 1; labelid <= 6; labelid++) {
+      const label = (await s.get('gethislabelinfo/', { labelid, token, l: 0, r: 9 })).body;
+      assert.ok(label.members.length >= 1 && label.description && label.description_2 && label.disc.length >= 1);
+    }
+    for (const [who, group] of [
+      [s.demo.staff, 'STAFF'],
+      [s.demo.pro, 'PRO'],
+    ] as const) {
+      const me = (await s.get('getmyinfo/', { token: await s.login(who.username) })).body.user;
+      assert.equal(me.user_group, group);
+    }
+    assert.ok(s.demo.codes.length > 0 && s.demo.codes.every((c) => /^[A-Za-z0-9]{10}$/.test(c)));
+    assert.ok(!JSON.stringify(s.demo).includes('password'));
+  });
+
+  test('names are the same on every seed; codes are new every time', async () => {
+    const seedOnce = async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-seed-'));
+      const db = openDatabase(dir);
+      const demo = await seedCatalogue(db, dir, 'pw-123456', { discs: 16 });
+      const titles = db.prepare('SELECT title FROM discs ORDER BY id').pluck().all();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+      return { titles, codes: demo.codes };
+    };
+    const [a, b] = [await seedOnce(), await seedOnce()];
+    assert.deepEqual(a.titles, b.titles);
+    assert.notDeepEqual(a.codes, b.codes);
+  });
+});
