@@ -62,6 +62,9 @@ export class Sessions {
       find: db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?'),
       end: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
     };
+    // Expired sessions and reset links are of no use to anyone; drop them at start.
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
+    db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(Date.now());
   }
 
   create(userId: number): string {

@@ -23,9 +23,8 @@ export const MAX_FIELD = 4096;
 export const MAX_PAGE = 100;
 
 /** A single text value; repeated or oversized values are refused. */
-export function text(fields: Fields, name: string, opts: { max?: number; optional?: boolean } = {}): string {
+export function text(fields: Fields, name: string, opts: { max?: number } = {}): string {
   const raw = fields[name];
-  if (raw === undefined && opts.optional) return '';
   if (typeof raw !== 'string') throw badRequest(name);
   if (raw.length > (opts.max ?? MAX_FIELD)) throw badRequest(name);
   return raw;
@@ -104,9 +103,9 @@ export async function postFields(request: FastifyRequest): Promise<Fields> {
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
-/** The origin for absolute addresses: the setting, else the one the request came in on. */
 let lastOrigin = { host: '', protocol: '', origin: '' };
 
+/** The origin for absolute addresses: the setting, else the one the request came in on. */
 export function originOf(request: FastifyRequest, publicOrigin: string): string {
   if (publicOrigin) return publicOrigin;
   const host = request.host;
