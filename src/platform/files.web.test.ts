@@ -73,6 +73,9 @@ class FakeFileHandle {
       async close() {
         handle.contents = written;
       },
+      async abort() {
+        written = '';
+      },
     };
   }
   async move(name: string) {
@@ -167,6 +170,12 @@ describe('deleting a disc’s folder', () => {
     }
     await files.deleteDirectory(`${DOCUMENT_DIRECTORY}/12`);
     expect(root.listing()).toEqual({ '13/320/2.mp3': 'MP3DATA' });
+    expect(await files.exists(`${DOCUMENT_DIRECTORY}/12/320/1.mp3`)).toBe(false);
+
+    // The disc downloaded again lands in a new folder, not in the removed one.
+    await files.makeDirectory(`${DOCUMENT_DIRECTORY}/12/320`);
+    await files.download('u', `${DOCUMENT_DIRECTORY}/12/320/1.mp3`, {});
+    expect(root.listing()).toEqual({ '12/320/1.mp3': 'MP3DATA', '13/320/2.mp3': 'MP3DATA' });
   });
 
   test('a folder that is not there rejects with the “does not exist” message', async () => {

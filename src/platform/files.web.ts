@@ -37,24 +37,64 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-async function folder(names: string[], create: boolean): Promise<Dir> {
-  let dir = await opfsRoot();
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+// Handles of folders met so far, by path: a disc's tracks share their folder,
+// and every step of the walk to it is a round trip to the browser.
+type Folders = Map<string, Promise<Dir>>;
+
+function forget(folders: Folders, prefix: string) {
+  for (const key of [...folders.keys()]) if (key === prefix || key.startsWith(prefix + '/')) folders.delete(key);
+}
+
+async function folder(folders: Folders, names: string[], create: boolean): Promise<Dir> {
+  let root = folders.get('');
+  if (!root) {
+    root = opfsRoot();
+    folders.set('', root);
+    const stored = root;
+    root.catch(() => folders.get('') === stored && folders.delete(''));
+  }
+  let dir = await root;
+  let key = '';
+  for (const name of names) {
+    key += '/' + name;
+    let known = folders.get(key);
+    if (!known) {
+      known = dir.getDirectoryHandle(name, { create });
+      folders.set(key, known);
+      // A folder that is not there is looked for again next time.
+      const stored = known;
+      known.catch(() => folders.get(key) === stored && folders.delete(key));
+    }
+    dir = await known;
+  }
   return dir;
 }
 
-/** The folder holding `path` and the file's own name. */
-async function placeOf(path: string, create: boolean): Promise<{ dir: Dir; name: string }> {
+/**
+ * Runs `step` in the file's folder. A folder removed behind this module's
+ * back (another tab) is forgotten when a step meets it, so the next walk
+ * finds it afresh.
+ */
+async function inFolderOf<T>(
+  folders: Folders,
+  path: string,
+  create: boolean,
+  step: (dir: Dir, name: string) => Promise<T>,
+): Promise<T> {
   const names = namesOf(path);
   const name = names.pop();
   if (!name) throw new Error(`not a file path: ${path}`);
-  return { dir: await folder(names, create), name };
+  try {
+    return await step(await folder(folders, names, create), name);
+  } catch (error) {
+    if (isMissing(error)) forget(folders, '/' + names.join('/'));
+    throw error;
+  }
 }
 
 /** A downloaded file's contents, for playing it. */
-export async function readFile(path: string): Promise<File> {
-  const { dir, name } = await placeOf(path, false);
-  return (await dir.getFileHandle(name)).getFile();
+export function readFile(path: string): Promise<File> {
+  return inFolderOf(new Map(), path, false, async (dir, name) => (await dir.getFileHandle(name)).getFile());
 }
 
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
@@ -68,8 +108,7 @@ async function removeQuietly(dir: Dir, name: string) {
 }
 
 /** Puts the finished temporary file in its place under the target's name. */
-async function rename(dir: Dir, from: string, to: string): Promise<void> {
-  const handle = (await dir.getFileHandle(from)) as MovableHandle;
+async function rename(dir: Dir, handle: MovableHandle, from: string, to: string): Promise<void> {
   if (typeof handle.move === 'function') {
     await handle.move(to);
     return;
@@ -83,18 +122,63 @@ async function rename(dir: Dir, from: string, to: string): Promise<void> {
   await removeQuietly(dir, from);
 }
 
-export function createFiles(fetcher: typeof fetch = (input, init) => fetch(input, init)): FilesPort {
+/**
+ * A page cannot set `Referer` as a header; it can name a referrer of its own
+ * origin, which the service's origin is, as it serves this build.
+ */
+function requestParts(headers: Record<string, string>): { rest: Record<string, string>; referrer?: string } {
+  const { Referer: referer, ...rest } = headers;
+  return { rest, referrer: referer ? referer + '/' : undefined };
+}
+
+export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(input, init)): FilesPort {
+  const folders: Folders = new Map();
+  // Opening the page's file system takes the browser a while the first time;
+  // it is asked for now, so the first download does not wait for it.
+  void folder(folders, [], false).catch(() => {});
+
+  async function transfer(url: string, dir: Dir, name: string, headers: Record<string, string>): Promise<void> {
+    const { rest, referrer } = requestParts(headers);
+    const response = await fetchHere(url, {
+      headers: rest,
+      ...(referrer ? { referrer, referrerPolicy: 'unsafe-url' as const } : {}),
+    });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(`status ${response.status}`);
+    }
+    const partial = name + PARTIAL;
+    try {
+      const handle = (await dir.getFileHandle(partial, { create: true })) as MovableHandle;
+      const writable = await handle.createWritable();
+      if (response.body) {
+        // Written while it arrives; a failed source aborts the file, which then stays empty.
+        await response.body.pipeTo(writable);
+      } else {
+        await writable.write(await response.blob());
+        await writable.close();
+      }
+      await rename(dir, handle, partial, name);
+    } catch (error) {
+      await removeQuietly(dir, partial);
+      throw error;
+    }
+  }
+
   return {
     documentDirectory: () => DOCUMENT_DIRECTORY,
 
     async makeDirectory(path) {
-      await folder(namesOf(path), true);
+      await folder(folders, namesOf(path), true);
     },
 
+    // A file that is not there is the usual answer here, not a sign of a stale folder.
     async exists(path) {
+      const names = namesOf(path);
+      const name = names.pop();
+      if (!name) return false;
       try {
-        const { dir, name } = await placeOf(path, false);
-        await dir.getFileHandle(name);
+        await (await folder(folders, names, false)).getFileHandle(name);
         return true;
       } catch (error) {
         if (isMissing(error)) return false;
@@ -102,46 +186,23 @@ export function createFiles(fetcher: typeof fetch = (input, init) => fetch(input
       }
     },
 
-    async download(url, path, headers) {
-      const { dir, name } = await placeOf(path, true);
-      // A page cannot set `Referer` as a header; it can name a referrer of
-      // its own origin, which the service's origin is, as it serves this build.
-      const { Referer: referer, ...rest } = headers;
-      const response = await fetcher(url, {
-        headers: rest,
-        ...(referer ? { referrer: referer + '/', referrerPolicy: 'unsafe-url' as const } : {}),
-      });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => {});
-        throw new Error(`status ${response.status}`);
-      }
-      const partial = name + PARTIAL;
-      try {
-        const handle = await dir.getFileHandle(partial, { create: true });
-        const writable = await handle.createWritable();
-        if (response.body) await response.body.pipeTo(writable);
-        else {
-          await writable.write(await response.blob());
-          await writable.close();
-        }
-        await rename(dir, partial, name);
-      } catch (error) {
-        await removeQuietly(dir, partial);
-        throw error;
-      }
+    download(url, path, headers) {
+      return inFolderOf(folders, path, true, (dir, name) => transfer(url, dir, name, headers));
     },
 
     async deleteDirectory(path) {
       const names = namesOf(path);
       const name = names.pop();
+      forget(folders, '/' + [...names, ...(name ? [name] : [])].join('/'));
       let parent: Dir;
       try {
-        parent = await folder(names, false);
+        parent = await folder(folders, names, false);
         if (!name) {
           // The document directory itself: empty it.
           for await (const key of (parent as Dir & { keys(): AsyncIterable<string> }).keys()) {
             await parent.removeEntry(key, { recursive: true });
           }
+          folders.clear();
           return;
         }
         await parent.getDirectoryHandle(name);

@@ -85,27 +85,53 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       record.url = url;
       if (downloaded) record.downloaded = true;
     }
-    host.refresh();
+    // A download address changes nothing that is drawn; a finished file clears a busy row.
+    if (downloaded) host.refresh();
     return same.includes(entry) ? entry : (same[0] ?? entry);
   }
 
-  async function transfer(entry: PlayerEntry, discid: Id, quality: string, address: string | undefined): Promise<void> {
-    const target = trackFile(files.documentDirectory(), discid, quality, entry.trackid);
-    if (!target) {
-      log.debug('err', `no file name can be made of disc ${String(discid)}, quality ${String(quality)}, track ${String(entry.trackid)}`);
-      return;
+  interface Place {
+    folder: string;
+    path: string;
+  }
+
+  function placeOf(discid: Id, quality: string, trackid: Id): Place | null {
+    const place = trackFile(files.documentDirectory(), discid, quality, trackid);
+    if (!place) {
+      log.debug('err', `no file name can be made of disc ${String(discid)}, quality ${String(quality)}, track ${String(trackid)}`);
     }
-    const local = localAddress(target.path);
+    return place;
+  }
+
+  /** Makes the folder and tests for the file; never rejects (a failure is its answer). */
+  async function lookFor(place: Place): Promise<boolean | { failed: unknown }> {
     try {
-      await files.makeDirectory(target.folder);
-      if (await files.exists(target.path)) {
+      await files.makeDirectory(place.folder);
+      return await files.exists(place.path);
+    } catch (error) {
+      return { failed: error };
+    }
+  }
+
+  async function transfer(
+    entry: PlayerEntry,
+    discid: Id,
+    place: Place,
+    present: Promise<boolean | { failed: unknown }>,
+    address: string | undefined,
+  ): Promise<void> {
+    const local = localAddress(place.path);
+    try {
+      const found = await present;
+      if (typeof found === 'object') throw found.failed;
+      if (found) {
         log.debug('///exists: ' + String(discid) + ' / ' + String(entry.trackid));
         apply(entry, local, true);
         recordStored(entryKey(entry), local);
         return;
       }
       if (!address) throw new Error('no download address');
-      await files.download(address, target.path, { Referer: settings.origin });
+      await files.download(address, place.path, { Referer: settings.origin });
     } catch (error) {
       log.debug('err', error);
       return;
@@ -153,7 +179,11 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     updatatrackurl(discid, quality, position) {
       const entry = host.list()[position];
       if (!entry || entry.downloaded) return Promise.resolve();
+      const place = placeOf(discid, quality, entry.trackid);
+      if (!place) return Promise.resolve();
       return once(entry, async () => {
+        // The folder and the file test do not wait for the address: both go at once.
+        const present = lookFor(place);
         const reply = await api.get('gettrackdownloadurl/', [
           ['discid', discid],
           ['token', tokenParam(host.token())],
@@ -168,7 +198,7 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
           return;
         }
         apply(entry, url, false);
-        await transfer(entry, discid, quality, url);
+        await transfer(entry, discid, place, present, url);
       });
     },
 
@@ -178,7 +208,9 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       const at = list[position];
       const entry = at && entryKey(at) === key ? at : matches(list, key)[0];
       if (!entry || entry.downloaded) return Promise.resolve();
-      return once(entry, () => transfer(entry, discid, quality, entry.url));
+      const place = placeOf(discid, quality, trackid);
+      if (!place) return Promise.resolve();
+      return once(entry, () => transfer(entry, discid, place, lookFor(place), entry.url));
     },
   };
   return downloads;

@@ -8,6 +8,9 @@ import { endAll, type Subscription } from '../events';
 import { DEFAULT_QUALITY, entryKey, makeEntry, ROW_HEIGHT, type PlayerEntry, type RowRecord } from '../entry';
 import { createDownloads } from './downloads';
 
+/** How long finished downloads are gathered before the list is drawn again. */
+const REFRESH_GATHER_MS = 250;
+
 export interface PlayerPageState extends ScreenSteps {
   token: string;
   nowplaylist: PlayerEntry[];
@@ -47,22 +50,40 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
   const subscriptions: Subscription[] = [];
   let scroller: ((offset: number) => void) | null = null;
   let refreshQueued = false;
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   const store: StoreApi<PlayerPageState> = createStore<PlayerPageState>()((set, get) => {
     const downloads = createDownloads(services, {
       token: () => get().token,
       list: () => get().nowplaylist,
-      // Many completions can land at once; they are shown together.
+      // The first finished file shows at once; those that follow within a
+      // short while are shown together, so a disc's downloads redraw the list
+      // a few times rather than once each.
       refresh() {
         if (refreshQueued) return;
         refreshQueued = true;
-        queueMicrotask(() => {
-          refreshQueued = false;
+        const show = () => {
           const list = get().nowplaylist;
           const copy = list.slice();
           downloads.carryIndex(list, copy);
           set({ nowplaylist: copy });
-        });
+        };
+        if (refreshTimer === null) {
+          queueMicrotask(() => {
+            refreshQueued = false;
+            show();
+          });
+        }
+        const wait = () => {
+          refreshTimer = setTimeout(() => {
+            refreshTimer = null;
+            if (!refreshQueued) return;
+            refreshQueued = false;
+            show();
+            wait();
+          }, REFRESH_GATHER_MS);
+        };
+        if (refreshTimer === null) wait();
       },
     });
 
@@ -96,6 +117,8 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       dispose() {
         endAll(subscriptions);
         scroller = null;
+        if (refreshTimer !== null) clearTimeout(refreshTimer);
+        refreshTimer = null;
       },
 
       // The quality argument is always "128" from the disc page; the

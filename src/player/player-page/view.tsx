@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, Text } from '@ui-kitten/components';
 
@@ -7,7 +7,7 @@ import { useNav, useParams, useScreenModel } from '../../ui/model';
 import type { IconName } from '../../ui/icons';
 import type { PlayerEntry } from '../entry';
 import { _track } from '../views/track-row';
-import { createPlayerPageModel, type PlayerPageState } from './model';
+import { createPlayerPageModel, type PlayerPageModel, type PlayerPageState } from './model';
 
 const HEADER: { testID: string; icon: IconName; label: string; run: (s: PlayerPageState) => unknown }[] = [
   { testID: 'playerlist.inorder', icon: 'arrow-forward-outline', label: '顺序播放', run: (s) => s.playitnormal() },
@@ -15,11 +15,13 @@ const HEADER: { testID: string; icon: IconName; label: string; run: (s: PlayerPa
   { testID: 'playerlist.likes', icon: 'heart', label: '只看喜欢', run: (s) => s.onlyshowlikesornot() },
 ];
 
-function Header({ state }: { state: PlayerPageState }) {
+// The header and the rows are drawn again only when what they show changes:
+// a finished download redraws its own row, not the page.
+const Header = memo(function Header({ store, onlyshowlikes }: { store: PlayerPageModel; onlyshowlikes: boolean }) {
   return (
     <View style={styles.header}>
       {HEADER.map((button) => {
-        const lit = button.testID === 'playerlist.likes' && state.onlyshowlikes;
+        const lit = button.testID === 'playerlist.likes' && onlyshowlikes;
         return (
           <Button
             key={button.testID}
@@ -31,13 +33,51 @@ function Header({ state }: { state: PlayerPageState }) {
             size="small"
             style={[styles.headerButton, lit ? styles.lit : null]}
             accessoryLeft={(props) => <Icon {...props} name={button.icon} {...(lit ? { fill: '#000' } : {})} />}
-            onPress={() => void button.run(state)}
+            onPress={() => void button.run(store.getState())}
           />
         );
       })}
     </View>
   );
-}
+});
+
+const Row = memo(function Row(props: {
+  store: PlayerPageModel;
+  item: PlayerEntry;
+  index: number;
+  nowindex: number;
+  downloaded: boolean;
+  like: boolean;
+  width: number;
+}) {
+  const { store, item, index, nowindex, downloaded, like, width } = props;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={`playerlist.row.${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={item.title ?? '曲目'}
+        style={{ width: width - 30 }}
+        onPress={() => {
+          const { nowplaylist } = store.getState();
+          store.getState().changeaplayertrack(index, item, undefined, nowplaylist);
+        }}
+      >
+        <_track track={item} index={index + 1} nowindex={nowindex + 1} downloaded={downloaded} />
+      </Pressable>
+      <Pressable
+        testID={`playerlist.like.${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={like ? '取消喜欢' : '喜欢'}
+        style={styles.heart}
+        hitSlop={8}
+        onPress={() => store.getState().ilikethistrack({ item, index })}
+      >
+        <Icon name={like ? 'heart' : 'heart-outline'} fill="#fff" style={styles.heartIcon} />
+      </Pressable>
+    </View>
+  );
+});
 
 /** The player-list page: every downloaded or downloading track, with the play controls. */
 export function _player() {
@@ -56,28 +96,19 @@ export function _player() {
   const { nowplaylist, nowindex } = state;
   const _renderItem: ListRenderItem<PlayerEntry> = useCallback(
     ({ item, index }) => (
-      <View style={styles.row}>
-        <Pressable
-          testID={`playerlist.row.${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={item.title ?? '曲目'}
-          style={{ width: width - 30 }}
-          onPress={() => store.getState().changeaplayertrack(index, item, undefined, nowplaylist)}
-        >
-          <_track track={item} index={index + 1} nowindex={nowindex + 1} downloaded={item.downloaded} />
-        </Pressable>
-        <Pressable
-          testID={`playerlist.like.${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={item.like ? '取消喜欢' : '喜欢'}
-          style={styles.heart}
-          hitSlop={8}
-          onPress={() => store.getState().ilikethistrack({ item, index })}
-        >
-          <Icon name={item.like ? 'heart' : 'heart-outline'} fill="#fff" style={styles.heartIcon} />
-        </Pressable>
-      </View>
+      <Row
+        store={store}
+        item={item}
+        index={index}
+        // Only the row that is marked, or was, needs the number.
+        nowindex={nowindex === index ? nowindex : -1}
+        downloaded={item.downloaded}
+        like={item.like}
+        width={width}
+      />
     ),
+    // A new list redraws the cells (entries change in place); each Row then
+    // compares what it shows.
     [store, nowplaylist, nowindex, width],
   );
 
@@ -95,11 +126,11 @@ export function _player() {
         data={nowplaylist}
         renderItem={_renderItem}
         keyExtractor={(_item, index) => String(index)}
-        extraData={state}
-        ListHeaderComponent={nowplaylist.length > 0 ? <Header state={state} /> : null}
+        extraData={nowindex}
+        ListHeaderComponent={nowplaylist.length > 0 ? <Header store={store} onlyshowlikes={state.onlyshowlikes} /> : null}
         ListEmptyComponent={_createEmptyView}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={14}
+        initialNumToRender={8}
         windowSize={7}
         removeClippedSubviews
       />

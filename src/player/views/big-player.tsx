@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Slider from '@react-native-community/slider';
 import { Button, Icon, Text } from '@ui-kitten/components';
 
-import { NEXT_TRACKS, type PlayerEngineState } from '../player-box/model';
+import { useStore } from 'zustand';
+
+import { NEXT_TRACKS, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
 import { PICTURES, PLAY_LABEL } from './pictures';
 import { _track } from './track-row';
@@ -36,7 +38,8 @@ function NextTracks({ state }: { state: PlayerEngineState }) {
 }
 
 /** The whole-screen player above the tab buttons. */
-export function BigPlayer({ state }: { state: PlayerEngineState }) {
+export function BigPlayer({ engine }: { engine: PlayerEngine }) {
+  const state = useStore(engine);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);

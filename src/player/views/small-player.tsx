@@ -1,16 +1,22 @@
 import { Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, Text } from '@ui-kitten/components';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
-import type { PlayerEngineState } from '../player-box/model';
+import type { PlayerEngine } from '../player-box/model';
 import { PICTURES, PLAY_LABEL } from './pictures';
 
 /** The player's own height in the tab bar. */
 export const SMALL_PLAYER_HEIGHT = 34;
 
 /** The one-line player: the current track over its faded cover, open, next and play/pause. */
-export function SmallPlayer({ state }: { state: PlayerEngineState }) {
+export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
   const { width } = useWindowDimensions();
-  const track = state.nowtrack;
+  const { title, coverurl, playbtnicon } = useStore(
+    engine,
+    useShallow((s) => ({ title: s.nowtrack?.title, coverurl: s.nowtrack?.coverurl, playbtnicon: s.playbtnicon })),
+  );
+  const state = engine.getState();
   return (
     <Pressable
       testID="player.small"
@@ -19,16 +25,16 @@ export function SmallPlayer({ state }: { state: PlayerEngineState }) {
       style={[styles.bar, { width }]}
       onPress={() => state.changesmallorbigplayer()}
     >
-      {track?.coverurl ? (
+      {coverurl ? (
         <ImageBackground
-          source={{ uri: track.coverurl }}
+          source={{ uri: coverurl }}
           resizeMode="stretch"
           style={StyleSheet.absoluteFill}
           imageStyle={styles.faded}
         />
       ) : null}
       <Text category="c1" numberOfLines={1} style={[styles.title, { maxWidth: width - 130 }]}>
-        {track?.title ?? ''}
+        {title ?? ''}
       </Text>
       <View style={styles.buttons}>
         <Button
@@ -51,11 +57,11 @@ export function SmallPlayer({ state }: { state: PlayerEngineState }) {
         />
         <Button
           testID="player.small.play"
-          accessibilityLabel={PLAY_LABEL[state.playbtnicon]}
+          accessibilityLabel={PLAY_LABEL[playbtnicon]}
           status="control"
           appearance="ghost"
           size="tiny"
-          accessoryLeft={() => <Image source={PICTURES[state.playbtnicon]} style={styles.picture} />}
+          accessoryLeft={() => <Image source={PICTURES[playbtnicon]} style={styles.picture} />}
           onPress={() => state.play()}
         />
       </View>

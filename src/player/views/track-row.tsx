@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Spinner, Text } from '@ui-kitten/components';
+import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '@ui-kitten/components';
 
 import { ROW_HEIGHT, type NowTrack } from '../entry';
 
@@ -33,7 +33,9 @@ export const _track = memo(function _track(props: {
       </View>
       {downloaded ? null : (
         <View style={[styles.busy, { width }]} testID="track.busy" accessibilityLabel="下载中">
-          <Spinner status="basic" size="small" />
+          {/* The platform's own indicator: its spin costs this thread nothing, where
+              the kit's spinner animates from script, row by row. */}
+          <ActivityIndicator color="#fff" />
         </View>
       )}
     </View>
