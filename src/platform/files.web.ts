@@ -139,18 +139,24 @@ export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(inp
 
   async function transfer(url: string, dir: Dir, name: string, headers: Record<string, string>): Promise<void> {
     const { rest, referrer } = requestParts(headers);
-    const response = await fetchHere(url, {
-      headers: rest,
-      ...(referrer ? { referrer, referrerPolicy: 'unsafe-url' as const } : {}),
-    });
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => {});
-      throw new Error(`status ${response.status}`);
-    }
     const partial = name + PARTIAL;
+    // The temporary file is opened while the request is on its way.
+    const opening = dir
+      .getFileHandle(partial, { create: true })
+      .then(async (handle) => ({ handle: handle as MovableHandle, writable: await handle.createWritable() }));
+    const [answer, file] = await Promise.allSettled([
+      fetchHere(url, { headers: rest, ...(referrer ? { referrer, referrerPolicy: 'unsafe-url' as const } : {}) }),
+      opening,
+    ]);
     try {
-      const handle = (await dir.getFileHandle(partial, { create: true })) as MovableHandle;
-      const writable = await handle.createWritable();
+      if (answer.status === 'rejected') throw answer.reason;
+      const response = answer.value;
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => {});
+        throw new Error(`status ${response.status}`);
+      }
+      if (file.status === 'rejected') throw file.reason;
+      const { handle, writable } = file.value;
       if (response.body) {
         // Written while it arrives; a failed source aborts the file, which then stays empty.
         await response.body.pipeTo(writable);
@@ -160,6 +166,7 @@ export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(inp
       }
       await rename(dir, handle, partial, name);
     } catch (error) {
+      if (file.status === 'fulfilled') await file.value.writable.abort().catch(() => {});
       await removeQuietly(dir, partial);
       throw error;
     }
