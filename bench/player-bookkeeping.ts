@@ -51,7 +51,8 @@ async function finishAll(n: number): Promise<number> {
   await t.services.storage.updateList('playlist', () => undefined);
   const elapsed = performance.now() - start;
   const stored = JSON.parse(t.store.data.get('playlist') ?? '[]') as PlayerEntry[];
-  if (stored.length !== n || !stored.every((e) => e.downloaded)) throw new Error(`the stored list is not complete for ${n}`);
+  if (stored.length !== n || !stored.every((e) => e.downloaded))
+    throw new Error(`the stored list is not complete for ${n}`);
   writesOf.set(n, t.store.writes.filter((key) => key === 'playlist').length);
   model.getState().dispose?.();
   return elapsed;
@@ -70,8 +71,12 @@ async function main() {
     large.push(await finishAll(2000));
   }
   const ratio = median(large) / median(small);
-  console.log(`finishing 200 downloads of 200 entries: ${median(small).toFixed(1)} ms (median of ${RUNS}), ${writesOf.get(200)} writes of playlist`);
-  console.log(`finishing 2000 downloads of 2000 entries: ${median(large).toFixed(1)} ms (median of ${RUNS}), ${writesOf.get(2000)} writes of playlist`);
+  console.log(
+    `finishing 200 downloads of 200 entries: ${median(small).toFixed(1)} ms (median of ${RUNS}), ${writesOf.get(200)} writes of playlist`,
+  );
+  console.log(
+    `finishing 2000 downloads of 2000 entries: ${median(large).toFixed(1)} ms (median of ${RUNS}), ${writesOf.get(2000)} writes of playlist`,
+  );
   console.log(`ratio 2000 / 200: ${ratio.toFixed(2)} (goal at most ${GOAL}; linear is 10)`);
   if (ratio > GOAL) process.exitCode = 1;
 }

@@ -5,12 +5,10 @@
 // address, then the file read to its end) in the same app page. Runs
 // alternate between the two; each app run starts with an empty file system.
 // Figure: bare time / app time. Goal: at least 0.7.
-import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { DEMO_PASSWORD, startService } from '../e2e/service';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TRACKS = 40;
 const GOAL = 0.7;
@@ -45,7 +43,15 @@ async function playlist(origin: string, token: string, discs: number[]): Promise
       const info = (await reply.json()) as { tracks?: { id: number; title?: string; url?: string }[] };
       for (const track of info.tracks ?? []) {
         if (out.length < TRACKS) {
-          out.push({ id: discid, trackid: track.id, type, title: track.title, url: track.url, like: false, downloaded: false });
+          out.push({
+            id: discid,
+            trackid: track.id,
+            type,
+            title: track.title,
+            url: track.url,
+            like: false,
+            downloaded: false,
+          });
         }
       }
     }
@@ -66,7 +72,8 @@ async function appRun(browser: Browser, origin: string, token: string, entries: 
       w.__done = [];
       const before = window.fetch.bind(window);
       window.fetch = (input, init) => {
-        if (w.__first === undefined && String(input).includes('/apis/gettrackdownloadurl/')) w.__first = performance.now();
+        if (w.__first === undefined && String(input).includes('/apis/gettrackdownloadurl/'))
+          w.__first = performance.now();
         return before(input, init);
       };
       const log = console.log.bind(console);
@@ -142,7 +149,9 @@ async function main() {
     }
     const ratio = median(plain) / median(app);
     console.log(`bare fetch of ${TRACKS} addresses and files: ${median(plain).toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`the app's download path into the private file system: ${median(app).toFixed(1)} ms (median of ${RUNS})`);
+    console.log(
+      `the app's download path into the private file system: ${median(app).toFixed(1)} ms (median of ${RUNS})`,
+    );
     console.log(`ratio bare / app: ${ratio.toFixed(2)} (goal at least ${GOAL})`);
     if (ratio < GOAL) process.exitCode = 1;
   } finally {

@@ -31,13 +31,16 @@ function entries(n: number) {
 async function firstRender(browser: Browser, origin: string, n: number): Promise<{ ms: number; rows: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript((playlist) => {
-    window.localStorage.setItem('islogin', '"true"');
-    window.localStorage.setItem('token', '"bench"');
-    window.localStorage.setItem('playlist', playlist);
-    const w = window as unknown as { __pressed?: number };
-    window.addEventListener('pointerdown', () => (w.__pressed = performance.now()), { capture: true });
-  }, JSON.stringify(entries(n)));
+  await page.addInitScript(
+    (playlist) => {
+      window.localStorage.setItem('islogin', '"true"');
+      window.localStorage.setItem('token', '"bench"');
+      window.localStorage.setItem('playlist', playlist);
+      const w = window as unknown as { __pressed?: number };
+      window.addEventListener('pointerdown', () => (w.__pressed = performance.now()), { capture: true });
+    },
+    JSON.stringify(entries(n)),
+  );
   await page.goto(origin + '/');
   await page.getByTestId('tab.player').waitFor();
   await page.waitForTimeout(300);
@@ -83,8 +86,12 @@ async function main() {
       rows = { small: a.rows, large: b.rows };
     }
     const ratio = median(large) / median(small);
-    console.log(`50 entries: first row after ${median(small).toFixed(1)} ms, ${rows.small} rows drawn (median of ${RUNS})`);
-    console.log(`5000 entries: first row after ${median(large).toFixed(1)} ms, ${rows.large} rows drawn (median of ${RUNS})`);
+    console.log(
+      `50 entries: first row after ${median(small).toFixed(1)} ms, ${rows.small} rows drawn (median of ${RUNS})`,
+    );
+    console.log(
+      `5000 entries: first row after ${median(large).toFixed(1)} ms, ${rows.large} rows drawn (median of ${RUNS})`,
+    );
     console.log(`ratio 5000 / 50: ${ratio.toFixed(2)} (goal at most ${GOAL})`);
     if (ratio > GOAL) process.exitCode = 1;
   } finally {

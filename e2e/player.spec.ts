@@ -40,7 +40,7 @@ async function watchPlayback(page: Page) {
   });
 }
 
-const stored = <T,>(page: Page, key: string) =>
+const stored = <T>(page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null') as unknown, key) as Promise<T | null>;
 
 /** Every file in the page's private file system, as "a/b/c". */

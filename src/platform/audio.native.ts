@@ -165,7 +165,9 @@ export function createAudioPort(): AudioPort {
     // Local paths and "file://" addresses play the file; anything else streams
     // with the headers (the service wants its origin as `Referer`).
     resolve: (source) => ({
-      source: source.uri.startsWith('/') ? { uri: 'file://' + source.uri } : { uri: source.uri, headers: source.headers },
+      source: source.uri.startsWith('/')
+        ? { uri: 'file://' + source.uri }
+        : { uri: source.uri, headers: source.headers },
     }),
     start: (player) => player.play(),
   });

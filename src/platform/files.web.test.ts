@@ -64,14 +64,14 @@ class FakeFileHandle {
   }
   async createWritable() {
     let written = '';
-    const handle = this;
+    const commit = (contents: string) => (this.contents = contents);
     return {
       async write(data: Blob | string) {
         if (failWrites) throw new Error('disk full');
         written += typeof data === 'string' ? data : await blobText(data);
       },
       async close() {
-        handle.contents = written;
+        commit(written);
       },
       async abort() {
         written = '';
@@ -126,7 +126,11 @@ describe('downloads into the page’s file system', () => {
     expect(await files.exists(path)).toBe(true);
     expect(await files.exists('file://' + path)).toBe(true);
     expect(await blobText(await readFile('file://' + path))).toBe('MP3DATA');
-    expect(net.calls[0].init).toMatchObject({ referrer: 'https://varnolo.test/', referrerPolicy: 'unsafe-url', headers: {} });
+    expect(net.calls[0].init).toMatchObject({
+      referrer: 'https://varnolo.test/',
+      referrerPolicy: 'unsafe-url',
+      headers: {},
+    });
   });
 
   test('the track’s path stays empty until the transfer is complete', async () => {

@@ -19,7 +19,11 @@ function fakeControl() {
       return () => {};
     },
   };
-  return { control, calls, send: (command: string, data?: unknown) => listener?.(data === undefined ? { command } : { command, data }) };
+  return {
+    control,
+    calls,
+    send: (command: string, data?: unknown) => listener?.(data === undefined ? { command } : { command, data }),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -36,13 +40,27 @@ test('commands come in from the lock screen, and updates go out in order after e
   };
   const port = createMediaSession(fake.control as never);
   port.register(commands);
-  port.setNowPlaying({ title: 'Song', artist: 'Band', album: 'Disc', artwork: 'https://x/c.jpg', elapsedTime: 0, duration: 200 });
+  port.setNowPlaying({
+    title: 'Song',
+    artist: 'Band',
+    album: 'Disc',
+    artwork: 'https://x/c.jpg',
+    elapsedTime: 0,
+    duration: 200,
+  });
   port.setPlayback({ elapsedTime: 12, duration: 200, state: 'paused' });
   port.clearNowPlaying();
   await settle();
 
   expect(fake.calls.map((c) => c[0])).toEqual(['enable', 'reset', 'metadata', 'state', 'reset']);
-  expect(fake.calls[2][1]).toEqual({ title: 'Song', artist: 'Band', album: 'Disc', artwork: { uri: 'https://x/c.jpg' }, duration: 200, elapsedTime: 0 });
+  expect(fake.calls[2][1]).toEqual({
+    title: 'Song',
+    artist: 'Band',
+    album: 'Disc',
+    artwork: { uri: 'https://x/c.jpg' },
+    duration: 200,
+    elapsedTime: 0,
+  });
   expect(fake.calls[3]).toEqual(['state', 3, 12]);
 
   for (const command of ['play', 'pause', 'nextTrack', 'previousTrack']) fake.send(command);

@@ -1,6 +1,8 @@
+import type * as MediaControl from 'expo-media-control';
+
 import type { MediaCommands, MediaSessionPort } from './ports';
 
-type Control = typeof import('expo-media-control');
+type Control = typeof MediaControl;
 
 // The module needs its native half; in a build without it (Expo Go) the
 // player simply has no lock-screen controls.

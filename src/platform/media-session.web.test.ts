@@ -57,7 +57,14 @@ test('an action the browser does not know leaves the others bound', () => {
 test('now playing carries the artwork; the position only with a finite length', () => {
   const { session, positions } = fakeSession();
   const port = createMediaSession();
-  port.setNowPlaying({ title: 'Song', artist: 'Band', album: 'Disc', artwork: 'https://x/c.jpg', elapsedTime: 0, duration: 0 });
+  port.setNowPlaying({
+    title: 'Song',
+    artist: 'Band',
+    album: 'Disc',
+    artwork: 'https://x/c.jpg',
+    elapsedTime: 0,
+    duration: 0,
+  });
   expect((session.metadata as FakeMetadata).init).toEqual({
     title: 'Song',
     artist: 'Band',

@@ -21,7 +21,13 @@ function entry(disc: number, track: number, extra: Partial<PlayerEntry> = {}): P
 }
 
 function discTrack(disc: number, track: number): Track {
-  return { id: track, discid: disc, title: `T${track}`, album: `Disc ${disc}`, url: `https://varnolo.test/s/${track}.mp3` };
+  return {
+    id: track,
+    discid: disc,
+    title: `T${track}`,
+    album: `Disc ${disc}`,
+    url: `https://varnolo.test/s/${track}.mp3`,
+  };
 }
 
 async function startEngine(stored: Record<string, unknown> = {}) {
@@ -31,7 +37,7 @@ async function startEngine(stored: Record<string, unknown> = {}) {
   for (const name of ['changeplayerindex', 'changenowindex', 'updatetrackinfo'] as const) {
     t.services.events.on(name, (...args: unknown[]) => heard.push([name, args]));
   }
-  engine.getState().onshow?.();
+  void engine.getState().onshow?.();
   await settle();
   return { ...t, engine, heard, state: () => engine.getState() };
 }
@@ -120,7 +126,17 @@ describe('play and pause', () => {
     t.audio.progress(12.6);
     expect(t.media.calls.slice(-2)).toEqual([
       ['enableTrackCommands'],
-      ['setNowPlaying', { title: 'Track 10', artist: 'Someone', album: 'Disc 1', artwork: 'https://varnolo.test/c/1.jpg', elapsedTime: 0, duration: 200 }],
+      [
+        'setNowPlaying',
+        {
+          title: 'Track 10',
+          artist: 'Someone',
+          album: 'Disc 1',
+          artwork: 'https://varnolo.test/c/1.jpg',
+          elapsedTime: 0,
+          duration: 200,
+        },
+      ],
     ]);
     expect(t.state()).toMatchObject({ currentTime: 12.6, slideValue: 12 });
     t.media.calls.length = 0;
@@ -173,7 +189,12 @@ describe('restore at start', () => {
     ${-2}        | ${0}
   `('stored index $stored loads position $index, paused', async ({ stored, index }) => {
     const t = await startEngine({ nowlist: LIST, ...(stored === undefined ? {} : { currentIndex: stored }) });
-    expect(t.state()).toMatchObject({ currentIndex: index, paused: true, playbtnicon: 'm_play', myplaylistmode: false });
+    expect(t.state()).toMatchObject({
+      currentIndex: index,
+      paused: true,
+      playbtnicon: 'm_play',
+      myplaylistmode: false,
+    });
     expect(t.state().nowtrack).toEqual(LIST[index]);
     // Never a moment of sound before the pause.
     expect(t.audio.calls).toEqual(['pause', `source ${LIST[index].url}`]);
@@ -223,7 +244,12 @@ describe('the list being played', () => {
     const b = entry(2, 20, { title: 'Intro' });
     const t = await startEngine();
     await t.services.storage.save('playlist', [a, b]);
-    t.services.events.emit('changetrack', 3, discTrack(9, 90), undefined, [discTrack(9, 87), discTrack(9, 88), discTrack(9, 89), discTrack(9, 90)]);
+    t.services.events.emit('changetrack', 3, discTrack(9, 90), undefined, [
+      discTrack(9, 87),
+      discTrack(9, 88),
+      discTrack(9, 89),
+      discTrack(9, 90),
+    ]);
     await settle();
     t.store.writes.length = 0;
 

@@ -153,7 +153,9 @@ export function createPlayerEngine(services: Services) {
         mounted = true;
         subscriptions.push(
           events.on('changetrack', (index, track, disc, tracks) => void get().changetrack(index, track, disc, tracks)),
-          events.on('changeaplayertrack', (index, entry, disc, list) => get().changeaplayertrack(index, entry, disc, list)),
+          events.on('changeaplayertrack', (index, entry, disc, list) =>
+            get().changeaplayertrack(index, entry, disc, list),
+          ),
           events.on('updatelike', (row) => void get().updatelike(row)),
           events.on('addatracktonowlist', (entry) => get().addatracktonowlist(entry)),
         );

@@ -13,11 +13,11 @@ import { createPlayerEngine } from './model';
  * only draws it. Each view reads just the fields it shows, so the progress
  * reports of every second redraw the big player only while it is open.
  */
-export function _playerBox() {
+function PlayerBox() {
   const services = useServices();
   const [engine] = useState(() => createPlayerEngine(services));
   useEffect(() => {
-    engine.getState().onshow?.();
+    void engine.getState().onshow?.();
     return () => engine.getState().dispose?.();
   }, [engine]);
   const { shown, big } = useStore(
@@ -27,3 +27,5 @@ export function _playerBox() {
   if (!shown) return null;
   return big ? <BigPlayer engine={engine} /> : <SmallPlayer engine={engine} />;
 }
+
+export const _playerBox = PlayerBox;

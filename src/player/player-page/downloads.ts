@@ -98,7 +98,10 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
   function placeOf(discid: Id, quality: string, trackid: Id): Place | null {
     const place = trackFile(files.documentDirectory(), discid, quality, trackid);
     if (!place) {
-      log.debug('err', `no file name can be made of disc ${String(discid)}, quality ${String(quality)}, track ${String(trackid)}`);
+      log.debug(
+        'err',
+        `no file name can be made of disc ${String(discid)}, quality ${String(quality)}, track ${String(trackid)}`,
+      );
     }
     return place;
   }

@@ -183,10 +183,10 @@ describe('downloads', () => {
   });
 
   test.each`
-    what                      | script
-    ${'a 404 transfer'}       | ${'404'}
-    ${'a failed address'}     | ${'no-address'}
-    ${'a network failure'}    | ${'network'}
+    what                   | script
+    ${'a 404 transfer'}    | ${'404'}
+    ${'a failed address'}  | ${'no-address'}
+    ${'a network failure'} | ${'network'}
   `('$what leaves the entry not downloaded and no file', async ({ script }) => {
     const t = createTestServices({ stored: { token: 'tok', playlist: [entry(12, 345)] } });
     if (script === 'no-address') t.service.on('gettrackdownloadurl/', json({ error: 'no' }));
@@ -242,7 +242,7 @@ describe('downloads', () => {
     await settle();
     expect(addresses).toHaveLength(30);
 
-    const pick = <T,>(list: T[]) => list.splice(Math.floor(random() * list.length), 1)[0];
+    const pick = <T>(list: T[]) => list.splice(Math.floor(random() * list.length), 1)[0];
     let step = 0;
     while (addresses.length > 0 || transfers.length > 0) {
       // Between completions the listener keeps reordering the page.
@@ -365,7 +365,10 @@ describe('play controls', () => {
   });
 
   test('a shuffle whose new first entry is not downloaded shows the order and plays nothing', async () => {
-    const t = await showPage({ playlist: [downloaded(1, 1), entry(1, 2)] }, undefined, { random: () => 0, holdDownloads: true });
+    const t = await showPage({ playlist: [downloaded(1, 1), entry(1, 2)] }, undefined, {
+      random: () => 0,
+      holdDownloads: true,
+    });
     const played = listen(t);
     t.state().playitshuffle();
     expect(t.state().nowplaylist.map((e) => e.trackid)).toEqual([2, 1]);
@@ -373,10 +376,10 @@ describe('play controls', () => {
   });
 
   test.each`
-    case                                     | likes                     | unlikeWhileOn | shownAfterOn | shownAfterOff
-    ${'some liked'}                          | ${[true, false, true]}    | ${false}      | ${[10, 12]}  | ${[10, 11, 12]}
-    ${'none liked: only the flag changes'}   | ${[false, false, false]}  | ${false}      | ${[10, 11, 12]} | ${[10, 11, 12]}
-    ${'all un-liked while on: kept as shown'} | ${[true, false, false]}  | ${true}       | ${[10]}      | ${[10]}
+    case                                      | likes                    | unlikeWhileOn | shownAfterOn    | shownAfterOff
+    ${'some liked'}                           | ${[true, false, true]}   | ${false}      | ${[10, 12]}     | ${[10, 11, 12]}
+    ${'none liked: only the flag changes'}    | ${[false, false, false]} | ${false}      | ${[10, 11, 12]} | ${[10, 11, 12]}
+    ${'all un-liked while on: kept as shown'} | ${[true, false, false]}  | ${true}       | ${[10]}         | ${[10]}
   `('likes filter: $case', async ({ likes, unlikeWhileOn, shownAfterOn, shownAfterOff }) => {
     const playlist = (likes as boolean[]).map((like, i) => downloaded(1, 10 + i, { like }));
     const t = await showPage({ playlist });

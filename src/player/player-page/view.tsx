@@ -80,7 +80,7 @@ const Row = memo(function Row(props: {
 });
 
 /** The player-list page: every downloaded or downloading track, with the play controls. */
-export function _player() {
+function PlayerListScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'player'>();
@@ -107,9 +107,7 @@ export function _player() {
         width={width}
       />
     ),
-    // A new list redraws the cells (entries change in place); each Row then
-    // compares what it shows.
-    [store, nowplaylist, nowindex, width],
+    [store, nowindex, width],
   );
 
   const _createEmptyView = (
@@ -126,8 +124,12 @@ export function _player() {
         data={nowplaylist}
         renderItem={_renderItem}
         keyExtractor={(_item, index) => String(index)}
-        extraData={nowindex}
-        ListHeaderComponent={nowplaylist.length > 0 ? <Header store={store} onlyshowlikes={state.onlyshowlikes} /> : null}
+        // A new list redraws the cells (entries change in place); each Row
+        // then compares what it shows.
+        extraData={nowplaylist}
+        ListHeaderComponent={
+          nowplaylist.length > 0 ? <Header store={store} onlyshowlikes={state.onlyshowlikes} /> : null
+        }
         ListEmptyComponent={_createEmptyView}
         showsVerticalScrollIndicator={false}
         initialNumToRender={8}
@@ -137,6 +139,8 @@ export function _player() {
     </View>
   );
 }
+
+export const _player = PlayerListScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },

@@ -13,7 +13,7 @@ function detailLine(track: NowTrack): string {
  * One track: the playing mark, the cover, the title and a line of details.
  * While its file is still coming, a busy layer covers it.
  */
-export const _track = memo(function _track(props: {
+export const _track = memo(function TrackRow(props: {
   track: NowTrack;
   index: number;
   nowindex: number;
