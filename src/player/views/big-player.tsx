@@ -2,13 +2,14 @@ import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageURISource } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Slider from '@react-native-community/slider';
-import { Button, Icon, Text } from '@ui-kitten/components';
+import { Icon, Text } from '@ui-kitten/components';
 
 import { useStore } from 'zustand';
 
 import { NEXT_TRACKS, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
 import { PICTURES, PLAY_LABEL } from './pictures';
+import { PlayerButton } from './player-button';
 import { _track } from './track-row';
 
 /** The kit's bottom navigation under the player. */
@@ -109,49 +110,42 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
         </View>
       </View>
       <View style={styles.transport}>
-        <Button
+        <PlayerButton
           testID="player.big.repeat"
-          accessibilityLabel={REPEAT_LABEL[state.repeatmode]}
-          status="control"
-          appearance="ghost"
+          label={REPEAT_LABEL[state.repeatmode]}
           size="small"
-          accessoryLeft={(props) => <Icon {...props} name={state.repeatmodeicon} />}
+          icon={state.repeatmodeicon}
           onPress={() => state.setrepeatmode()}
         />
-        <Button
+        <PlayerButton
           testID="player.big.prev"
-          accessibilityLabel="上一首"
-          status="control"
-          appearance="ghost"
+          label="上一首"
           size="large"
-          accessoryLeft={() => <Image source={PICTURES.m_last} style={styles.picture} />}
+          picture="m_last"
+          side={24}
           onPress={() => state.preSong()}
         />
-        <Button
+        <PlayerButton
           testID="player.big.play"
-          accessibilityLabel={PLAY_LABEL[state.playbtnicon]}
-          status="control"
-          appearance="ghost"
+          label={PLAY_LABEL[state.playbtnicon]}
           size="giant"
-          accessoryLeft={() => <Image source={PICTURES[state.playbtnicon]} style={styles.bigPicture} />}
+          picture={state.playbtnicon}
+          side={40}
           onPress={() => state.play()}
         />
-        <Button
+        <PlayerButton
           testID="player.big.next"
-          accessibilityLabel="下一首"
-          status="control"
-          appearance="ghost"
+          label="下一首"
           size="large"
-          accessoryLeft={() => <Image source={PICTURES.m_next} style={styles.picture} />}
+          picture="m_next"
+          side={24}
           onPress={() => state.onEnd()}
         />
-        <Button
+        <PlayerButton
           testID="player.big.close"
-          accessibilityLabel="收起播放器"
-          status="control"
-          appearance="ghost"
+          label="收起播放器"
           size="small"
-          accessoryLeft={(props) => <Icon {...props} name="arrow-ios-downward-outline" />}
+          icon="arrow-ios-downward-outline"
           onPress={close}
         />
       </View>
@@ -178,8 +172,6 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 32 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   transport: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 8 },
-  picture: { width: 24, height: 24 },
-  bigPicture: { width: 40, height: 40 },
   listIcon: { alignSelf: 'center', padding: 8, marginTop: 4 },
   listIconPicture: { width: 20, height: 20 },
   nextRow: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#222' },

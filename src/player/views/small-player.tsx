@@ -1,10 +1,11 @@
-import { Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, Text } from '@ui-kitten/components';
+import { ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '@ui-kitten/components';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { PlayerEngine } from '../player-box/model';
-import { PICTURES, PLAY_LABEL } from './pictures';
+import { PLAY_LABEL } from './pictures';
+import { PlayerButton } from './player-button';
 
 /** The player's own height in the tab bar. */
 export const SMALL_PLAYER_HEIGHT = 34;
@@ -37,31 +38,25 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
         {title ?? ''}
       </Text>
       <View style={styles.buttons}>
-        <Button
+        <PlayerButton
           testID="player.open"
-          accessibilityLabel="打开播放器"
-          status="control"
-          appearance="ghost"
+          label="打开播放器"
           size="small"
-          accessoryLeft={(props) => <Icon {...props} name="arrow-ios-upward-outline" />}
+          icon="arrow-ios-upward-outline"
           onPress={() => state.changesmallorbigplayer()}
         />
-        <Button
+        <PlayerButton
           testID="player.small.next"
-          accessibilityLabel="下一首"
-          status="control"
-          appearance="ghost"
+          label="下一首"
           size="tiny"
-          accessoryLeft={() => <Image source={PICTURES.m_next} style={styles.picture} />}
+          picture="m_next"
           onPress={() => state.onEnd()}
         />
-        <Button
+        <PlayerButton
           testID="player.small.play"
-          accessibilityLabel={PLAY_LABEL[playbtnicon]}
-          status="control"
-          appearance="ghost"
+          label={PLAY_LABEL[playbtnicon]}
           size="tiny"
-          accessoryLeft={() => <Image source={PICTURES[playbtnicon]} style={styles.picture} />}
+          picture={playbtnicon}
           onPress={() => state.play()}
         />
       </View>
@@ -74,5 +69,4 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.25 },
   title: { marginLeft: 10 },
   buttons: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  picture: { width: 16, height: 16 },
 });
