@@ -13,8 +13,10 @@ function buildTable() {
   for (const folder of ['ui', 'theme']) {
     const index = fs.readFileSync(path.join(root, folder, 'index.js'), 'utf8');
     const modules = new Map();
-    for (const [, variable, file] of index.matchAll(/var (\w+) = require\("(\.[^"]+)"\);/g)) modules.set(variable, file);
-    const exported = /Object\.defineProperty\(exports, "(\w+)", \{ enumerable: true, get: function \(\) \{ return (\w+)\.(\w+); \} \}\);/g;
+    for (const [, variable, file] of index.matchAll(/var (\w+) = require\("(\.[^"]+)"\);/g))
+      modules.set(variable, file);
+    const exported =
+      /Object\.defineProperty\(exports, "(\w+)", \{ enumerable: true, get: function \(\) \{ return (\w+)\.(\w+); \} \}\);/g;
     for (const [, name, variable, original] of index.matchAll(exported)) {
       const file = modules.get(variable);
       if (file && name === original) names.set(name, `${PACKAGE}/${path.posix.join(folder, file)}`);
@@ -34,7 +36,9 @@ module.exports = function kitImports({ types: t }) {
         const specifiers = p.node.specifiers.filter((s) => !(t.isImportSpecifier(s) && s.importKind === 'type'));
         if (!specifiers.every((s) => t.isImportSpecifier(s) && table.has(s.imported.name))) return;
         p.replaceWithMultiple(
-          specifiers.map((s) => t.importDeclaration([t.importSpecifier(s.local, s.imported)], t.stringLiteral(table.get(s.imported.name)))),
+          specifiers.map((s) =>
+            t.importDeclaration([t.importSpecifier(s.local, s.imported)], t.stringLiteral(table.get(s.imported.name))),
+          ),
         );
       },
     },

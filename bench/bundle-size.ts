@@ -32,14 +32,19 @@ function main() {
     const code = readFileSync(path.join(dir, file));
     raw += code.length;
     gzipped += gzipSync(code, { level: 9 }).length;
-    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
+    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as {
+      sources: string[];
+      sourcesContent?: (string | null)[];
+    };
     map.sources.forEach((source, i) => {
       const size = map.sourcesContent?.[i]?.length ?? 0;
       parts.set(partOf(source), (parts.get(partOf(source)) ?? 0) + size);
     });
   }
   const total = [...parts.values()].reduce((a, b) => a + b, 0);
-  console.log(`web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gzipped / 1024).toFixed(0)} KB gzipped (goal ≤ 500 KB gzipped, ratio ${(gzipped / (500 * 1024)).toFixed(2)} of the budget)`);
+  console.log(
+    `web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gzipped / 1024).toFixed(0)} KB gzipped (goal ≤ 500 KB gzipped, ratio ${(gzipped / (500 * 1024)).toFixed(2)} of the budget)`,
+  );
   console.log('largest parts (share of the source that went in):');
   for (const [name, size] of [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
     console.log(`  ${name.padEnd(40)} ${((100 * size) / total).toFixed(1)} %`);

@@ -28,7 +28,9 @@ if (existsSync('test-results/jest.json')) {
 const serviceTests = readdirSync('server/test')
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => `server/test/${f}`);
-const server = await run('node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...serviceTests], { quiet: true });
+const server = await run('node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...serviceTests], {
+  quiet: true,
+});
 const count = (label) => Number((server.output.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
 process.stdout.write(
   server.output
