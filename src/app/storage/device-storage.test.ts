@@ -84,6 +84,17 @@ describe('DeviceStorage', () => {
     expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(2);
   });
 
+  test('a list that cannot be read is not rewritten by an update', async () => {
+    const { store, storage } = setup({ playlist: JSON.stringify([entry(1), entry(2)]) });
+    const getItem = store.getItem.bind(store);
+    store.getItem = async () => {
+      throw new Error('storage unavailable');
+    };
+    expect(await storage.updateList('playlist', (list) => [...list, entry(3)])).toBe(false);
+    store.getItem = getItem;
+    expect((await storage.getList('playlist')).map((e) => e.trackid)).toEqual([1, 2]);
+  });
+
   test('the token goes to the secure store when there is one', async () => {
     const store = createMemoryStore();
     const secrets = createMemoryStore();

@@ -36,6 +36,8 @@ export interface DeviceStorage {
   ): Promise<boolean>;
 }
 
+const READ_FAILED = Symbol('read failed');
+
 interface Job {
   change: (list: never) => unknown;
   done: (ok: boolean) => void;
@@ -50,7 +52,7 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
       text = await backendOf(key).getItem(key);
     } catch (error) {
       log.debug(`storage: reading ${key} failed:`, error);
-      return undefined;
+      return READ_FAILED;
     }
     if (text === null || text === undefined) return undefined;
     try {
@@ -62,8 +64,11 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
   }
 
   async function get<K extends StoredKey>(key: K): Promise<StoredValues[K] | undefined> {
-    const value = await readRaw(key);
-    if (value === undefined) return undefined;
+    return shaped(key, await readRaw(key));
+  }
+
+  function shaped<K extends StoredKey>(key: K, value: unknown): StoredValues[K] | undefined {
+    if (value === undefined || value === READ_FAILED) return undefined;
     if (!KEY_SHAPES[key](value)) {
       log.debug(`storage: ${key} holds a value of the wrong shape; read as no value`);
       return undefined;
@@ -126,7 +131,13 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
         const jobs = queues.get(key) ?? [];
         if (jobs.length === 0) return;
         queues.set(key, []);
-        let list = (await getList(key)) as unknown;
+        // A list that could not be read is not rewritten: the update would drop every stored entry.
+        const raw = await readRaw(key);
+        if (raw === READ_FAILED) {
+          for (const job of jobs) job.done(false);
+          continue;
+        }
+        let list = (shaped(key, raw) ?? []) as unknown;
         let changed = false;
         for (const job of jobs) {
           try {
