@@ -2,17 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ROOT } from './service';
-import { test, expect } from './fixtures';
-
-/** The query texts the page sent to one endpoint, in order. */
-function watchQueries(page: Page, endpoint: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === `/apis/${endpoint}`) seen.push(url.search.slice(1));
-  });
-  return seen;
-}
+import { test, expect, openDownloadableDisc, watchQueries } from './fixtures';
 
 /** Whether the disc's folder is in the page's private file system (the document directory). */
 const hasFolder = (page: Page, discid: unknown) =>
@@ -92,15 +82,7 @@ test('settings: quality, avatar, deleting a downloaded disc, sign-out', async ({
   await signIn(page);
 
   // Download a bought disc (one already released) from my page into the player list.
-  await page.getByTestId('tab.my').click();
-  for (let i = 0; ; i++) {
-    await page.getByTestId(`my.disc.${i}`).click();
-    const buy = page.getByTestId('disc.buy');
-    await expect(buy).toBeVisible();
-    await expect(buy).not.toHaveAttribute('aria-label', '兑换');
-    if ((await buy.getAttribute('aria-label')) === '下载到播放列表') break;
-    await page.getByTestId('disc.back').click();
-  }
+  await openDownloadableDisc(page);
   await page.getByTestId('disc.buy').click();
   await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
   const downloaded = JSON.parse((await stored(page, 'downloadlist')) ?? '[]') as unknown[];

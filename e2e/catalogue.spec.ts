@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect } from './fixtures';
-
-/** The query texts the page sent to one endpoint, in order. */
-function watchQueries(page: Page, path: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === `/apis/${path}`) seen.push(url.search.slice(1));
-  });
-  return seen;
-}
+import { test, expect, watchQueries } from './fixtures';
 
 async function storedToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string | null);

@@ -43,3 +43,29 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/** The query texts the page sends to one endpoint, in order, from now on. */
+export function watchQueries(page: Page, endpoint: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `/apis/${endpoint}`) seen.push(url.search.slice(1));
+  });
+  return seen;
+}
+
+/**
+ * From the my tab, opens the first bought disc that is released and not yet in
+ * the player list (its buy button offers the download).
+ */
+export async function openDownloadableDisc(page: Page): Promise<void> {
+  await page.getByTestId('tab.my').click();
+  for (let i = 0; ; i++) {
+    await page.getByTestId(`my.disc.${i}`).click();
+    const buy = page.getByTestId('disc.buy');
+    await expect(buy).toBeVisible();
+    await expect(buy).not.toHaveAttribute('aria-label', '兑换');
+    if ((await buy.getAttribute('aria-label')) === '下载到播放列表') return;
+    await page.getByTestId('disc.back').click();
+  }
+}

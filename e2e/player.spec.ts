@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect } from './fixtures';
+import { test, expect, openDownloadableDisc } from './fixtures';
 
 interface StoredEntry {
   id: number;
@@ -76,14 +76,7 @@ test('an owned disc goes from its page to the player list, into the device and o
   await signIn(page);
 
   // A disc of my own that is released and not yet downloaded.
-  await page.getByTestId('tab.my').click();
-  for (let i = 0; ; i++) {
-    await page.getByTestId(`my.disc.${i}`).click();
-    const buy = page.getByTestId('disc.buy');
-    await expect(buy).toBeVisible();
-    if ((await buy.getAttribute('aria-label')) === '下载到播放列表') break;
-    await page.getByTestId('disc.back').click();
-  }
+  await openDownloadableDisc(page);
   await page.getByTestId('disc.buy').click();
 
   // The player tab, whose rows are busy until their files are in.
