@@ -23,7 +23,16 @@ function newest(entry) {
 
 export function webBuildIsStale() {
   if (!existsSync(stamp)) return true;
-  const sources = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'patches'];
+  const sources = [
+    'src',
+    'public',
+    'index.ts',
+    'app.json',
+    'babel.config.js',
+    'metro.config.js',
+    'package-lock.json',
+    'patches',
+  ];
   return Math.max(...sources.map(newest)) > statSync(stamp).mtimeMs;
 }
 
