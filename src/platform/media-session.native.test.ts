@@ -1,5 +1,5 @@
 import { createMediaSession } from './media-session.native';
-import type { MediaCommands } from './ports';
+import { createCommandRecorder } from '../test/fakes';
 
 function fakeControl() {
   const calls: unknown[][] = [];
@@ -30,14 +30,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 test('commands come in from the lock screen, and updates go out in order after enabling', async () => {
   const fake = fakeControl();
-  const heard: string[] = [];
-  const commands: MediaCommands = {
-    play: () => heard.push('play'),
-    pause: () => heard.push('pause'),
-    nextTrack: () => heard.push('next'),
-    previousTrack: () => heard.push('previous'),
-    seekTo: (s) => heard.push(`seek ${s}`),
-  };
+  const { heard, commands } = createCommandRecorder();
   const port = createMediaSession(fake.control as never);
   port.register(commands);
   port.setNowPlaying({

@@ -1,5 +1,5 @@
 import { createMediaSession } from './media-session.web';
-import type { MediaCommands } from './ports';
+import { createCommandRecorder } from '../test/fakes';
 
 class FakeMetadata {
   constructor(readonly init: MediaMetadataInit) {}
@@ -25,21 +25,9 @@ function fakeSession(unsupported: string[] = []) {
   return { session, handlers, positions };
 }
 
-function recorder() {
-  const heard: string[] = [];
-  const commands: MediaCommands = {
-    play: () => heard.push('play'),
-    pause: () => heard.push('pause'),
-    nextTrack: () => heard.push('next'),
-    previousTrack: () => heard.push('previous'),
-    seekTo: (s) => heard.push(`seek ${s}`),
-  };
-  return { heard, commands };
-}
-
 test('the page’s media keys reach the player’s commands', () => {
   const { handlers } = fakeSession();
-  const { heard, commands } = recorder();
+  const { heard, commands } = createCommandRecorder();
   createMediaSession().register(commands);
   for (const action of ['play', 'pause', 'nexttrack', 'previoustrack']) handlers.get(action)!({});
   handlers.get('seekto')!({ seekTime: 42 });
@@ -48,7 +36,7 @@ test('the page’s media keys reach the player’s commands', () => {
 
 test('an action the browser does not know leaves the others bound', () => {
   const { handlers } = fakeSession(['seekto', 'seekforward']);
-  const { heard, commands } = recorder();
+  const { heard, commands } = createCommandRecorder();
   expect(() => createMediaSession().register(commands)).not.toThrow();
   handlers.get('nexttrack')!({});
   expect(heard).toEqual(['next']);
@@ -83,7 +71,7 @@ test('without a media session nothing fails', () => {
   Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: undefined });
   const port = createMediaSession();
   expect(() => {
-    port.register(recorder().commands);
+    port.register(createCommandRecorder().commands);
     port.setNowPlaying({ elapsedTime: 0, duration: 10 });
     port.setPlayback({ elapsedTime: 0, duration: 10, state: 'playing' });
     port.enableTrackCommands();

@@ -295,3 +295,16 @@ export async function settle(rounds = 10): Promise<void> {
 export function json(data: JsonObject, status = 200): ScriptedReply {
   return { status, json: data };
 }
+
+/** Media-session commands that record what reached them. */
+export function createCommandRecorder() {
+  const heard: string[] = [];
+  const commands: MediaCommands = {
+    play: () => heard.push('play'),
+    pause: () => heard.push('pause'),
+    nextTrack: () => heard.push('next'),
+    previousTrack: () => heard.push('previous'),
+    seekTo: (s) => heard.push(`seek ${s}`),
+  };
+  return { heard, commands };
+}
