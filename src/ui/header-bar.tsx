@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Icon, Text } from '@ui-kitten/components';
 
 const chevronLeft = require('../assets/chevron-left-outline.png') as ImageSourcePropType;
@@ -58,8 +58,3 @@ const styles = StyleSheet.create({
   picture: { width: 32, height: 32 },
   icon: { width: 28, height: 28 },
 });
-
-/** Keeps a row's content clear of the edges. */
-export function Row({ children }: { children: ReactNode }) {
-  return <View style={{ flexDirection: 'row', alignItems: 'center' }}>{children}</View>;
-}
