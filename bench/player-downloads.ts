@@ -64,12 +64,21 @@ async function appRun(browser: Browser, origin: string, token: string, entries: 
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript(
-    ({ token, playlist }) => {
+    ({ token, playlist, tracks }) => {
       window.localStorage.setItem('islogin', '"true"');
       window.localStorage.setItem('token', JSON.stringify(token));
       window.localStorage.setItem('playlist', playlist);
-      const w = window as unknown as { __first?: number; __done: number[] };
+      const w = window as unknown as {
+        __first?: number;
+        __done: number[];
+        __all: Promise<void>;
+        __finish: () => void;
+      };
       w.__done = [];
+      // Waited on as a promise: polling every frame would load the page being measured.
+      w.__all = new Promise<void>((resolve) => {
+        w.__finish = resolve;
+      });
       const before = window.fetch.bind(window);
       window.fetch = (input, init) => {
         if (w.__first === undefined && String(input).includes('/apis/gettrackdownloadurl/'))
@@ -78,19 +87,25 @@ async function appRun(browser: Browser, origin: string, token: string, entries: 
       };
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
-        if (String(args[0]).startsWith('///success')) w.__done.push(performance.now());
+        if (String(args[0]).startsWith('///success')) {
+          w.__done.push(performance.now());
+          if (w.__done.length >= tracks) w.__finish();
+        }
         log(...args);
       };
     },
-    { token, playlist: JSON.stringify(entries) },
+    { token, playlist: JSON.stringify(entries), tracks: entries.length },
   );
   await page.goto(origin + '/');
   // The home screen's own loading is over before the downloads start.
   await page.waitForLoadState('networkidle');
   await page.getByTestId('tab.player').click();
-  await page.waitForFunction((n) => (window as unknown as { __done: number[] }).__done.length >= n, entries.length, {
-    timeout: 60_000,
-  });
+  await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __all: Promise<void> }).__all,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('the downloads did not finish in 60 s')), 60_000)),
+    ]),
+  );
   const ms = await page.evaluate(() => {
     const w = window as unknown as { __first: number; __done: number[] };
     return Math.max(...w.__done) - w.__first;
