@@ -28,8 +28,6 @@ export default function App({ services: given }: { services?: Services }) {
   );
 }
 
-export { AppNavigator };
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#000' },
 });

@@ -116,6 +116,5 @@ export function DiscList({
 const styles = StyleSheet.create({
   title: { color: '#000' },
   underline: { borderBottomWidth: 1, borderBottomColor: '#006FD6' },
-  fill: { flex: 1 },
   list: { flex: 1, backgroundColor: '#141414' },
 });

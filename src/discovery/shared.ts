@@ -1,12 +1,6 @@
-import type { Services } from '../app/services';
 import type { Disc, LabelRef } from '../app/api/records';
 import type { Nav } from '../app/navigation/routes';
 import type { Pager } from '../ui/paging';
-
-/** The stored sign-in token, or the empty text when none is stored. */
-export async function readToken(services: Services): Promise<string> {
-  return (await services.storage.get('token')) ?? '';
-}
 
 /**
  * The label page's record for the label a disc belongs to, or null when the

@@ -41,8 +41,9 @@ export function entryKey(entry: Pick<PlayerEntry, 'id' | 'trackid' | 'type'>): s
   return `${String(entry.id)}\u0000${String(entry.trackid)}\u0000${String(entry.type)}`;
 }
 
-export function sameEntry(a: PlayerEntry, b: PlayerEntry): boolean {
-  return a === b || entryKey(a) === entryKey(b);
+/** A record that carries a track id: a player-list entry, not just a track to show. */
+export function isEntry(value: unknown): value is PlayerEntry {
+  return typeof value === 'object' && value !== null && 'trackid' in value;
 }
 
 /** The player-list entry of one of a disc's tracks, in the order its fields are created. */
@@ -97,9 +98,4 @@ export function trackFile(
 /** The entry's `url` once its file is on the device. */
 export function localAddress(path: string): string {
   return LOCAL_SCHEME + path;
-}
-
-/** Whether `url` names a file on the device: a "file://" address or a bare absolute path. */
-export function isLocalAddress(url: string | undefined): boolean {
-  return typeof url === 'string' && (url.startsWith(LOCAL_SCHEME) || url.startsWith('/'));
 }

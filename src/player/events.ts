@@ -19,8 +19,6 @@ export interface AppEvents {
   updateuserinfo_my: [];
 }
 
-export type EventName = keyof AppEvents;
-
 export interface Subscription {
   end(): void;
 }

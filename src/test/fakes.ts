@@ -2,6 +2,7 @@
 // that records every request), storage, files, audio and the media session.
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
 import { createMemoryLog } from '../app/api/log';
+import { DEFAULT_COMMENT_DELETE_MARKER } from '../app/defaults';
 import type { Services } from '../app/services';
 import { createDeviceStorage } from '../app/storage/device-storage';
 import type { Nav, RouteName } from '../app/navigation/routes';
@@ -281,7 +282,7 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
     imagePicker: picker.port,
     log,
     random: options.random ?? Math.random,
-    settings: { origin: ORIGIN, commentDeleteMarker: 'ZGVsZXRlLWNvbW1l' },
+    settings: { origin: ORIGIN, commentDeleteMarker: DEFAULT_COMMENT_DELETE_MARKER },
   };
   return { services, service, log, store, files, audio, media, picker, restarts };
 }

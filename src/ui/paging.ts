@@ -57,9 +57,6 @@ export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T,
   }
 
   return {
-    get page() {
-      return page;
-    },
     /** Asks for the current page (the first one when shown). */
     load,
     /** `_onLoadMore`: the list's end came within the threshold. */

@@ -2,6 +2,7 @@ import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { listField, type JsonObject } from '../../app/api/client';
+import { pageBounds } from '../../app/api/request';
 import type { Disc } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
@@ -113,9 +114,10 @@ export function createLoginModel(services: Services, nav: Nav) {
     },
 
     async loaddisc() {
+      const { l, r } = pageBounds(page, LOADCOUNT);
       const reply = await api.get('getsomecover/', [
-        ['l', page * LOADCOUNT],
-        ['r', (page + 1) * LOADCOUNT],
+        ['l', l],
+        ['r', r],
       ]);
       if (!reply.ok) return;
       const covers = listField<Disc>(reply.data, 'discs');

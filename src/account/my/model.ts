@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { User } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import { loadMyInfo } from '../my-info';
 
 export interface MyState {
@@ -36,7 +37,7 @@ export function createMyModel(services: Services, nav: Nav) {
 
     // Built once with the tab and not reloaded when the user comes back.
     async onshow() {
-      const token = (await storage.get('token')) ?? '';
+      const token = await readToken(storage);
       if (disposed) return;
       set({ token });
       await get().loaduserinfo();

@@ -1,12 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { FilePart } from '../../app/api/client';
+import { isJsonObject, type FilePart } from '../../app/api/client';
 import { sameId, type Id, type Label, type User } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import { SIGN_OUT_KEYS } from '../../app/storage/keys';
 import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
+import { DEFAULT_QUALITY } from '../../player/entry';
 import { loadMyInfo } from '../my-info';
 
 /** `downloadtype`: the quality options, in this order. */
@@ -15,9 +17,6 @@ export const DOWNLOAD_TYPES = [
   { text: 'MP3高音质 (320kbps)', type: '320' },
 ] as const;
 export type DownloadOption = (typeof DOWNLOAD_TYPES)[number];
-
-/** What an absent `downloadtype` counts as (never written back). */
-const DEFAULT_TYPE = '320';
 
 /** The one request for followed labels: l=0, r=100, no further page. */
 const LABEL_BOUNDS = { l: 0, r: 100 };
@@ -46,10 +45,6 @@ export interface OptionsState {
   logout(): Promise<void>;
   uploadavatar(): Promise<void>;
   goback(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(error: unknown): string {
@@ -98,12 +93,12 @@ export function createOptionsModel(services: Services, nav: Nav) {
 
       // Built on each visit; everything is loaded anew.
       async onshow() {
-        const token = (await storage.get('token')) ?? '';
+        const token = await readToken(storage);
         if (disposed) return;
         set({ token });
         const s = get();
         const started = [s.getplaylist(), s.loadlables(), s.loaduserinfo()];
-        const stored = (await storage.get('downloadtype')) ?? DEFAULT_TYPE;
+        const stored = (await storage.get('downloadtype')) ?? DEFAULT_QUALITY;
         // "FLAC" (or anything else) selects nothing.
         if (!disposed) set({ nowselectdowntype: DOWNLOAD_TYPES.find((o) => o.type === stored) ?? null });
         await Promise.all(started);
@@ -130,7 +125,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
           log.debug('getmyfollowing/ answered without a list in "discs"');
           return;
         }
-        set({ labels: [...get().labels, ...(discs.filter(isRecord) as Label[])] });
+        set({ labels: [...get().labels, ...(discs.filter(isJsonObject) as Label[])] });
       },
 
       async loaduserinfo() {

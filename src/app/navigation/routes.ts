@@ -41,17 +41,6 @@ export type RouteName = keyof RouteParams;
 
 export const STACK_ROUTES: readonly (keyof StackParams)[] = ['main', 'disc', 'label', 'user', 'search', 'tags'];
 export const TAB_ROUTES: readonly (keyof TabParams)[] = ['home', 'my', 'player'];
-export const ROOT_ROUTES: readonly (keyof RootParams)[] = [
-  'tabnav',
-  'login',
-  'register',
-  'resetpass',
-  'cart',
-  'options',
-  'redeem',
-  'buyresult',
-  'browserinapp',
-];
 
 /** Arguments after the route name: none for a route without parameters. */
 export type ParamArgs<R extends RouteName> = undefined extends RouteParams[R]

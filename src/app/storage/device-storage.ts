@@ -36,6 +36,11 @@ export interface DeviceStorage {
   ): Promise<boolean>;
 }
 
+/** The stored sign-in token, or the empty text when none is stored. */
+export async function readToken(storage: Pick<DeviceStorage, 'get'>): Promise<string> {
+  return (await storage.get('token')) ?? '';
+}
+
 const READ_FAILED = Symbol('read failed');
 
 interface Job {

@@ -5,9 +5,9 @@ import { sameId, type Comment, type Disc, type Id, type Track, type User } from 
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { Subscription } from '../../player/events';
 import type { ScreenSteps } from '../../ui/model';
-import { readToken } from '../home/model';
 import { renderbuybtn } from './buy-button';
 import { createSideList } from './side-list';
 
@@ -103,7 +103,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       loadingmoredisc: false,
 
       async onshow() {
-        set({ token: await readToken(services) });
+        set({ token: await readToken(services.storage) });
         void get().loaddisc();
         set({ downloadlist: await services.storage.getList('downloadlist') });
         if (disposed) return;
@@ -305,5 +305,3 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
   return store;
 }
-
-export type DiscModel = ReturnType<typeof createDiscModel>;

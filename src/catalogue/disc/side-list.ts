@@ -72,8 +72,5 @@ export function createSideList<S>(options: SideListOptions<S>) {
       counter = 0;
       write({ [fields.items]: [], [fields.more]: true, [fields.loading]: false });
     },
-    get page() {
-      return counter;
-    },
   };
 }

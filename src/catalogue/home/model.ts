@@ -5,6 +5,7 @@ import { tokenParam } from '../../app/api/request';
 import { APPVER } from '../../app/config';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { Subscription } from '../../player/events';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager } from '../../ui/paging';
@@ -21,11 +22,6 @@ export interface HomeState extends ScreenSteps {
   gotocart(): void;
 }
 
-/** The stored sign-in token, or the empty text when none is stored. */
-export async function readToken(services: Services): Promise<string> {
-  return (await services.storage.get('token')) ?? '';
-}
-
 export function createHomeModel(services: Services, nav: Nav) {
   return createStore<HomeState>()((set, get) => ({
     token: '',
@@ -35,7 +31,7 @@ export function createHomeModel(services: Services, nav: Nav) {
       // The sign-in check runs beside the rest: the version check goes out
       // whether or not the user is signed in.
       void get().checklogin();
-      set({ token: await readToken(services) });
+      set({ token: await readToken(services.storage) });
       await get().loadalbums();
     },
 
@@ -92,7 +88,7 @@ export function createAlbumListModel(services: Services) {
 
     // Asks for the current page again; the counter and the shown discs stay.
     async triggerlogin() {
-      const token = await readToken(services);
+      const token = await readToken(services.storage);
       set({ token });
       if (token === '') return;
       set({ isLoading: true });

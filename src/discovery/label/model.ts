@@ -5,9 +5,10 @@ import type { Disc, Label, LabelRef, User } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { discLinks, listStart, listOrEmpty, listSteps, readToken, type ListSteps } from '../shared';
+import { discLinks, listStart, listOrEmpty, listSteps, type ListSteps } from '../shared';
 
 /** The label info: the whole reply of `gethislabelinfo/`. */
 export type LabelInfo = Label & { disc?: Disc[] };
@@ -45,7 +46,7 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
     modalVisible: false,
 
     async onshow() {
-      set({ token: await readToken(services) });
+      set({ token: await readToken(services.storage) });
       set({ isLoading: true });
       await get().loadlabel();
     },
@@ -109,4 +110,3 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
 
   return store;
 }
-export type LabelModel = ReturnType<typeof createLabelModel>;

@@ -5,9 +5,10 @@ import type { Disc } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { discLinks, listStart, listSteps, readToken, type ListSteps } from '../shared';
+import { discLinks, listStart, listSteps, type ListSteps } from '../shared';
 
 export interface SearchState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
@@ -40,7 +41,7 @@ export function createSearchModel(services: Services, nav: Nav) {
 
     // Nothing is searched until asked.
     async onshow() {
-      set({ token: await readToken(services) });
+      set({ token: await readToken(services.storage) });
     },
     setkeyword: (keyword) => set({ keyword }),
     gosearch() {
@@ -77,4 +78,3 @@ export function createSearchModel(services: Services, nav: Nav) {
 
   return store;
 }
-export type SearchModel = ReturnType<typeof createSearchModel>;

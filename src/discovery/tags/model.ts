@@ -4,9 +4,10 @@ import type { Disc } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { discLinks, listStart, listSteps, readToken, type ListSteps } from '../shared';
+import { discLinks, listStart, listSteps, type ListSteps } from '../shared';
 
 export interface TagsState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
@@ -31,7 +32,7 @@ export function createTagsModel(services: Services, nav: Nav, params: { tag: str
     ...listStart(),
 
     async onshow() {
-      set({ token: await readToken(services) });
+      set({ token: await readToken(services.storage) });
       set({ isLoading: true });
       await get().loadalbums();
     },
@@ -59,4 +60,3 @@ export function createTagsModel(services: Services, nav: Nav, params: { tag: str
 
   return store;
 }
-export type TagsModel = ReturnType<typeof createTagsModel>;

@@ -1,13 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonObject } from '../../app/api/client';
+import { isJsonObject, type JsonObject } from '../../app/api/client';
 import type { Disc, Id, Label, LabelRef, User } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { discLinks, listStart, listOrEmpty, listSteps, readToken, type ListSteps } from '../shared';
+import { discLinks, listStart, listOrEmpty, listSteps, type ListSteps } from '../shared';
 
 export interface UserState extends ScreenSteps, ListSteps {
   onshow(): Promise<void>;
@@ -26,10 +27,6 @@ export interface UserState extends ScreenSteps, ListSteps {
 
 export const LOADCOUNT = 9;
 
-function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createUserModel(services: Services, nav: Nav, params: { uid: Id }) {
   const { api, log } = services;
 
@@ -41,7 +38,7 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
     mylabel: [],
 
     async onshow() {
-      set({ token: await readToken(services) });
+      set({ token: await readToken(services.storage) });
       set({ isLoading: true });
       await get().loaduserinfo();
     },
@@ -73,11 +70,10 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
       ]),
     // Every page carries the user and the labels again; only the discs add up.
     extra: (data: JsonObject) => ({
-      user: isRecord(data.user) ? (data.user as User) : null,
+      user: isJsonObject(data.user) ? (data.user as User) : null,
       mylabel: listOrEmpty<Label>(data.mylabel),
     }),
   });
 
   return store;
 }
-export type UserModel = ReturnType<typeof createUserModel>;

@@ -4,7 +4,7 @@ import type { Disc, Id, Track } from '../../app/api/records';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
-import { entryKey, trackFile, type NowTrack, type PlayerEntry, type RowRecord } from '../entry';
+import { entryKey, isEntry, trackFile, type NowTrack, type PlayerEntry, type RowRecord } from '../entry';
 
 export type PlayPicture = 'm_play' | 'm_pause';
 export type RepeatMode = 0 | 1 | 2;
@@ -15,6 +15,11 @@ export const REPEAT_ICONS: readonly RepeatIcon[] = ['arrow-forward-outline', 're
 
 /** How many of the following tracks the big player lists. */
 export const NEXT_TRACKS = 10;
+
+/** The tracks after the current one that the big player lists. */
+export function nextTracks({ nowlist, currentIndex }: Pick<PlayerEngineState, 'nowlist' | 'currentIndex'>): NowTrack[] {
+  return nowlist.slice(currentIndex + 1, currentIndex + 1 + NEXT_TRACKS);
+}
 
 /** Previous goes back a track only within this many seconds of a track's start. */
 const RESTART_AFTER = 3;
@@ -59,10 +64,6 @@ export interface PlayerEngineState extends ScreenSteps {
 
 function discidOf(track: NowTrack | undefined): Id | undefined {
   return track && 'discid' in track ? track.discid : undefined;
-}
-
-function isEntry(value: unknown): value is PlayerEntry {
-  return typeof value === 'object' && value !== null && 'trackid' in value;
 }
 
 function isTrack(value: unknown): value is NowTrack {
@@ -189,7 +190,7 @@ export function createPlayerEngine(services: Services) {
 
       async getnowlist() {
         const stored = await storage.get('currentIndex');
-        const list = (await storage.getList('nowlist')).filter(isTrack);
+        const list = await storage.getList('nowlist');
         // An index stored with another list (a like stores the player list
         // with a disc's index) may lie outside this one.
         const index =
@@ -283,7 +284,6 @@ export function createPlayerEngine(services: Services) {
         if (get().nowlist.length === 0) return;
         get().reset();
         if (noted > RESTART_AFTER) {
-          set({ slideValue: 0, currentTime: 0 });
           audio.seekTo(0);
           return;
         }
@@ -364,8 +364,7 @@ export function createPlayerEngine(services: Services) {
       },
 
       updatetrackinfo() {
-        const { nowtrack, nowlist, currentIndex } = get();
-        events.emit('updatetrackinfo', nowtrack, nowlist.slice(currentIndex + 1, currentIndex + 1 + NEXT_TRACKS));
+        events.emit('updatetrackinfo', get().nowtrack, nextTracks(get()));
         void get().savenowlist();
       },
 

@@ -3,9 +3,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { sameId, type Disc, type Id, type Track } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
-import { DEFAULT_QUALITY, entryKey, makeEntry, ROW_HEIGHT, type PlayerEntry, type RowRecord } from '../entry';
+import { DEFAULT_QUALITY, entryKey, isEntry, makeEntry, ROW_HEIGHT, type PlayerEntry, type RowRecord } from '../entry';
 import { createDownloads } from './downloads';
 
 /** How long finished downloads are gathered before the list is drawn again. */
@@ -36,10 +37,6 @@ export interface PlayerPageState extends ScreenSteps {
   setscroller(scroll: ((offset: number) => void) | null): void;
 }
 
-function isEntry(value: unknown): value is PlayerEntry {
-  return typeof value === 'object' && value !== null && 'trackid' in value;
-}
-
 function isTrack(value: unknown): value is Track {
   return typeof value === 'object' && value !== null;
 }
@@ -53,6 +50,13 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   const store: StoreApi<PlayerPageState> = createStore<PlayerPageState>()((set, get) => {
+    /** Shows entries changed in place: a new list holding the same entries. */
+    const redraw = () => {
+      const list = get().nowplaylist;
+      const copy = list.slice();
+      downloads.carryIndex(list, copy);
+      set({ nowplaylist: copy });
+    };
     const downloads = createDownloads(services, {
       token: () => get().token,
       list: () => get().nowplaylist,
@@ -62,16 +66,10 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       refresh() {
         if (refreshQueued) return;
         refreshQueued = true;
-        const show = () => {
-          const list = get().nowplaylist;
-          const copy = list.slice();
-          downloads.carryIndex(list, copy);
-          set({ nowplaylist: copy });
-        };
         if (refreshTimer === null) {
           queueMicrotask(() => {
             refreshQueued = false;
-            show();
+            redraw();
           });
         }
         const wait = () => {
@@ -79,7 +77,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
             refreshTimer = null;
             if (!refreshQueued) return;
             refreshQueued = false;
-            show();
+            redraw();
             wait();
           }, REFRESH_GATHER_MS);
         };
@@ -96,8 +94,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       discformdiscpage: params?.discformdiscpage,
 
       async onshow() {
-        const token = await storage.get('token');
-        set({ token: typeof token === 'string' ? token : '' });
+        set({ token: await readToken(storage) });
         subscriptions.push(
           events.on('addtoplayerlist', (disc, quality) => void get().addtoplayerlist(disc, quality)),
           events.on('changeplayerindex', (index, discid) => get().changeplayerindex(index, discid)),
@@ -170,9 +167,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         // Every record of the same track shows the same heart.
         for (const entry of same) entry.like = like;
         target.like = like;
-        const copy = list.slice();
-        downloads.carryIndex(list, copy);
-        set({ nowplaylist: copy });
+        redraw();
         const record: RowRecord = { item: target, index: index >= 0 ? index : list.indexOf(target) };
         events.emit('updatelike', record);
       },

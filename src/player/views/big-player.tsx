@@ -6,7 +6,7 @@ import { Icon, Text } from '@ui-kitten/components';
 
 import { useStore } from 'zustand';
 
-import { NEXT_TRACKS, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
+import { nextTracks, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
 import { PICTURES, PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
@@ -19,7 +19,7 @@ const REPEAT_LABEL = ['顺序播放', '列表循环', '单曲循环'];
 
 /** The tracks after the current one; a tap plays that part of the list. */
 function NextTracks({ state }: { state: PlayerEngineState }) {
-  const part = state.nowlist.slice(state.currentIndex + 1, state.currentIndex + 1 + NEXT_TRACKS);
+  const part = nextTracks(state);
   return (
     <View>
       {part.map((track, position) => (

@@ -5,6 +5,7 @@ import type { Disc, Id } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 import type { Subscription } from '../../player/events';
 import { createPager, type Pager } from '../../ui/paging';
 
@@ -73,7 +74,7 @@ export function createCartModel(services: Services, nav: Nav, params?: { disc?: 
       isRefresh: false,
 
       async onshow() {
-        set({ token: (await storage.get('token')) ?? '' });
+        set({ token: await readToken(storage) });
         if (disposed) return;
         const { thisdisc } = get();
         const first = thisdisc ? (isPriced(thisdisc) ? get().addtocart(thisdisc) : null) : get().loadcart();

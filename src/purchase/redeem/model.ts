@@ -5,6 +5,7 @@ import type { Disc } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { readToken } from '../../app/storage/device-storage';
 
 export interface RedeemState {
   token: string;
@@ -107,7 +108,7 @@ export function createRedeemModel(services: Services, nav: Nav) {
       errormsg: undefined,
 
       async onshow() {
-        const token = (await storage.get('token')) ?? '';
+        const token = await readToken(storage);
         if (!disposed) set({ token });
       },
       dispose() {

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Disc, Label } from '../../../app/api/records';
 import { tokenParam } from '../../../app/api/request';
 import type { Services } from '../../../app/services';
+import { readToken } from '../../../app/storage/device-storage';
 import { createPager, type PagedState } from '../../../ui/paging';
 
 /** The three lists of the my page: one design, differing only here. */
@@ -41,7 +42,7 @@ export function createMyListModel(services: Services, name: MyListName) {
 
     // Built afresh each time its tab is chosen, so it starts from page 0.
     async onshow() {
-      const token = (await storage.get('token')) ?? '';
+      const token = await readToken(storage);
       if (disposed) return;
       set({ token });
       await pager.load();
