@@ -6,6 +6,7 @@ import { pageBounds } from '../../app/api/request';
 import type { Disc } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { saveSignIn } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 
 export const LOGIN_ERROR = '登录错误，请检查信息🙅';
@@ -103,8 +104,7 @@ export function createLoginModel(services: Services, nav: Nav) {
 
     // Strictly in order: the restart comes only after both keys are written.
     async saveandgotomain(answer) {
-      const saved = (await storage.save('token', answer.token as string)) && (await storage.save('islogin', 'true'));
-      if (!saved) {
+      if (!(await saveSignIn(storage, answer.token as string))) {
         set({ errormsg: LOGIN_ERROR, loading: false });
         return;
       }

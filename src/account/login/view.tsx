@@ -14,7 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Icon, Text } from '@ui-kitten/components';
+import { Button, Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
@@ -22,6 +22,7 @@ import { BusyOverlay } from '../../ui/busy-overlay';
 import { TextField } from '../../ui/text-field';
 import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
+import { PasswordEye } from '../password-eye';
 import { createLoginModel } from './model';
 
 const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
@@ -55,20 +56,13 @@ function LoginScreen() {
 
   const secure = state.secureTextEntry;
   const eye = (
-    <Pressable
+    <PasswordEye
       testID="login.eye"
-      accessibilityRole="button"
-      accessibilityLabel={secure ? '显示密码' : '隐藏密码'}
+      side={22}
+      hidden={secure}
       onPress={state.onIconPress}
-      hitSlop={8}
-    >
-      <Icon
-        name={secure ? 'eye-off' : 'eye'}
-        fill="#8F9BB3"
-        style={styles.eye}
-        testID={secure ? 'login.eye.off' : 'login.eye.on'}
-      />
-    </Pressable>
+      iconTestID={secure ? 'login.eye.off' : 'login.eye.on'}
+    />
   );
 
   return (
@@ -199,7 +193,6 @@ const styles = StyleSheet.create({
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
   field: { marginBottom: 12 },
-  eye: { width: 22, height: 22 },
   submit: { marginTop: 4, marginBottom: 16 },
   link: { paddingVertical: 6 },
   centred: { textAlign: 'center' },

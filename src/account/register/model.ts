@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { JsonObject } from '../../app/api/client';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
+import { saveSignIn } from '../../app/storage/device-storage';
 import { validate_mail as mailPasses, validate_name as namePasses } from '../validate';
 
 export interface RegisterState {
@@ -56,7 +57,7 @@ export function createRegisterModel(services: Services, nav: Nav) {
     // Signs the new account in as sign-in does: token, then islogin, each
     // written before the next step, then a restart with no navigation first.
     async function saveandgotomain(token: string): Promise<void> {
-      if (!(await storage.save('token', token)) || !(await storage.save('islogin', 'true'))) {
+      if (!(await saveSignIn(storage, token))) {
         // The account exists but this device could not keep the sign-in;
         // the overlay must go, and signing in by hand still works.
         fail(REGISTER_FAILED);

@@ -1,10 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Input, Text, type InputProps } from '@ui-kitten/components';
+import { Button, Input, Text, type InputProps } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
+import { PasswordEye } from '../password-eye';
 import { createRegisterModel } from './model';
 
 const BLACK = '#000';
@@ -35,20 +36,6 @@ function Field({ testID, correct, ...props }: InputProps & { testID: string; cor
         {...props}
       />
     </View>
-  );
-}
-
-function Eye({ hidden, onPress, testID }: { hidden: boolean; onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
-      onPress={onPress}
-      hitSlop={8}
-    >
-      <Icon name={hidden ? 'eye-off' : 'eye'} fill="#8F9BB3" style={styles.eye} />
-    </Pressable>
   );
 }
 
@@ -101,7 +88,9 @@ function RegisterScreen() {
           textContentType="password"
           secureTextEntry={hidden}
           correct
-          accessoryRight={() => <Eye testID="register.eye" hidden={hidden} onPress={state.onIconPress} />}
+          accessoryRight={() => (
+            <PasswordEye testID="register.eye" side={20} hidden={hidden} onPress={state.onIconPress} />
+          )}
           onChangeText={state.changepass}
         />
         <Field
@@ -112,7 +101,9 @@ function RegisterScreen() {
           textContentType="password"
           secureTextEntry={hidden}
           correct={state.userpasscorrect}
-          accessoryRight={() => <Eye testID="register.repeat.eye" hidden={hidden} onPress={state.onIconPress} />}
+          accessoryRight={() => (
+            <PasswordEye testID="register.repeat.eye" side={20} hidden={hidden} onPress={state.onIconPress} />
+          )}
           onChangeText={state.validate_pass}
         />
         <Button
@@ -138,7 +129,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   caption: { marginTop: 18, marginBottom: 6 },
   field: { marginBottom: 8, borderWidth: 1 },
-  eye: { width: 20, height: 20 },
   submit: { marginTop: 24 },
   link: { marginTop: 20, paddingVertical: 8 },
   centre: { textAlign: 'center' },

@@ -41,6 +41,11 @@ export async function readToken(storage: Pick<DeviceStorage, 'get'>): Promise<st
   return (await storage.get('token')) ?? '';
 }
 
+/** Keeps a sign-in: the token, then `islogin`, each written before the next; false at the first failed write. */
+export async function saveSignIn(storage: Pick<DeviceStorage, 'save'>, token: string): Promise<boolean> {
+  return (await storage.save('token', token)) && (await storage.save('islogin', 'true'));
+}
+
 const READ_FAILED = Symbol('read failed');
 
 interface Job {
