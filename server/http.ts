@@ -46,7 +46,8 @@ export interface Page {
   fetch: number;
 }
 
-function bound(fields: Fields, name: string): number {
+/** A whole number field of at most nine digits. */
+export function bound(fields: Fields, name: string): number {
   const raw = text(fields, name, { max: 9 });
   if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest(name);
   return Number(raw);

@@ -17,7 +17,7 @@ import {
   type Fields,
   type JsonPart,
 } from '../http';
-import { labelItem, userRecord, type LabelRow, type UserRow } from '../records';
+import { avatarUrl, labelItem, userRecord, type LabelRow, type UserRow } from '../records';
 import { AVATAR_NAME, mediaRoot } from '../media-files';
 
 // The same checks as the app's registration form; written without nested
@@ -71,7 +71,6 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     myLikes: db.prepare('SELECT disc_id FROM likes WHERE user_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck(),
     myLabels: db.prepare(`SELECT l.id, l.title, l.description, l.description_2, f.wantsomemail FROM follows f
       JOIN labels l ON l.id = f.label_id WHERE f.user_id = ? ORDER BY f.rowid DESC LIMIT ? OFFSET ?`),
-    label: db.prepare('SELECT 1 FROM labels WHERE id = ?').pluck(),
     following: db.prepare('SELECT wantsomemail FROM follows WHERE user_id = ? AND label_id = ?').pluck(),
     follow: db.prepare('INSERT INTO follows (user_id, label_id, wantsomemail) VALUES (?, ?, 0)'),
     unfollow: db.prepare('DELETE FROM follows WHERE user_id = ? AND label_id = ?'),
@@ -171,7 +170,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const fields = await postFields(request);
     const labelId = id(fields, 'labelid');
     const user = ctx.requireUser(fields);
-    if (!q.label.get(labelId)) throw new ApiError(404, { error: 'label not found' });
+    if (!ctx.catalogue.labels.has(labelId)) throw new ApiError(404, { error: 'label not found' });
     return flipFollow(user, labelId);
   });
 
@@ -180,7 +179,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const labelId = id(query, 'labelid');
     const user = ctx.requireUser(query);
     if (query.changemail === undefined) throw badRequest('changemail');
-    if (!q.label.get(labelId)) throw new ApiError(404, { error: 'label not found' });
+    if (!ctx.catalogue.labels.has(labelId)) throw new ApiError(404, { error: 'label not found' });
     const flip = db.transaction(() => {
       const now = q.following.get(user, labelId) as number | undefined;
       if (now === undefined) throw new ApiError(409, { error: 'not following this label' });
@@ -218,6 +217,6 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     q.setAvatar.run(name, user);
     if (before.avatar && AVATAR_NAME.test(before.avatar))
       fs.rm(path.join(avatarsDir, before.avatar), { force: true }, () => {});
-    return { res: '0', cover: `${ctx.origin(request)}/media/avatar/${name}` };
+    return { res: '0', cover: avatarUrl(ctx.origin(request), user, name) };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { DiscEntry } from '../catalogue';
 import {
-  badRequest,
+  bound,
   id,
   jsonOf,
   notFound,
@@ -51,10 +51,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/apis/getappinfo/', async (request) => {
     const query = request.query as Fields;
-    const raw = text(query, 'fromver', { max: 9 });
-    if (!/^[0-9]{1,9}$/.test(raw)) throw badRequest('fromver');
     return {
-      needupdate: Number(raw) < ctx.settings.appVersion,
+      needupdate: bound(query, 'fromver') < ctx.settings.appVersion,
       version: ctx.settings.appVersion,
       url: `${ctx.origin(request)}/app`,
     };

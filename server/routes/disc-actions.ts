@@ -9,13 +9,10 @@ const MAX_COMMENT = 500;
 export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const q = {
-    disc: db.prepare('SELECT id, price_fen, onsell FROM discs WHERE id = ?'),
-    exists: db.prepare('SELECT 1 FROM discs WHERE id = ?').pluck(),
     liked: db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND disc_id = ?').pluck(),
     like: db.prepare('INSERT INTO likes (user_id, disc_id) VALUES (?, ?)'),
     unlike: db.prepare('DELETE FROM likes WHERE user_id = ? AND disc_id = ?'),
     count: db.prepare('UPDATE discs SET likes = likes + ? WHERE id = ? RETURNING likes').pluck(),
-    owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
     own: db.prepare("INSERT OR IGNORE INTO ownership (user_id, disc_id, how, acquired_at) VALUES (?, ?, 'free', ?)"),
     uncart: db.prepare('DELETE FROM cart WHERE user_id = ? AND disc_id = ?'),
     buyers:
@@ -28,8 +25,9 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     addComment: db.prepare('INSERT INTO comments (disc_id, user_id, body, created_at) VALUES (?, ?, ?, ?)'),
   };
 
+  // Discs are never added or changed while the service runs: the catalogue knows them all.
   const requireDisc = (discId: number) => {
-    if (!q.exists.get(discId)) throw notFound('disc');
+    if (!ctx.catalogue.discs.has(discId)) throw notFound('disc');
   };
 
   const flipLike = (user: number, discId: number) => {
@@ -55,9 +53,9 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     const fields = await postFields(request);
     const discId = id(fields, 'discid');
     const user = ctx.requireUser(fields);
-    const disc = q.disc.get(discId) as { price_fen: number; onsell: number } | undefined;
+    const disc = ctx.catalogue.discs.get(discId);
     if (!disc) throw new ApiError(404, { state: 'notfound', error: 'disc not found' });
-    if (disc.price_fen !== 0 || disc.onsell !== 1)
+    if (disc.price_fen !== 0 || !disc.onsell)
       throw new ApiError(403, { state: 'notfree', error: 'not a free disc on sale' });
     // Taking a free disc twice is harmless: the second answer is the same "ok".
     db.transaction(() => {
@@ -113,7 +111,7 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
     if (body === '') throw new ApiError(400, { return: 'empty', error: 'empty comment' });
     if ([...body].length > MAX_COMMENT) throw new ApiError(400, { return: 'toolong', error: 'comment too long' });
     // The comment wall belongs to the disc's supporters.
-    if (q.owns.get(user, discId) !== 1)
+    if (!ctx.holdings.owns(user, discId))
       throw new ApiError(403, { return: 'notowner', error: 'only owners may comment' });
     // Replacing the row moves an edited comment to the front, where new ones go.
     db.transaction(() => {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { forbidden, id, notFound, text, type Fields } from '../http';
 import { audioDir } from '../audio';
-import { AVATAR_NAME, mediaFile, mediaRoot, type PictureKind } from '../media-files';
+import { mediaFile, mediaRoot, type PictureKind } from '../media-files';
 import { avatarPng, coverPng, labelPng } from '../pictures';
 
 const QUALITIES: Record<string, string> = { '128': '128.mp3', '320': '320.mp3', FLAC: 'track.flac' };
@@ -18,9 +18,6 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     track:
       db.prepare(`SELECT t.id, t.disc_id, t.audio_key, d.ispreselling FROM tracks t JOIN discs d ON d.id = t.disc_id
       WHERE t.id = ?`),
-    owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
-    discExists: db.prepare('SELECT 1 FROM discs WHERE id = ?').pluck(),
-    labelExists: db.prepare('SELECT 1 FROM labels WHERE id = ?').pluck(),
     userExists: db.prepare('SELECT 1 FROM users WHERE id = ?').pluck(),
   };
 
@@ -36,7 +33,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     const quality = text(query, 'packtype', { max: 10 });
     const track = q.track.get(trackId) as { disc_id: number; audio_key: string; ispreselling: number } | undefined;
     if (!track || track.disc_id !== discId) throw notFound('track');
-    if (q.owns.get(user, discId) !== 1) throw forbidden('only owners of the disc can download its tracks');
+    if (!ctx.holdings.owns(user, discId)) throw forbidden('only owners of the disc can download its tracks');
     if (track.ispreselling) throw forbidden('the disc is not released yet');
     const file = QUALITIES[quality];
     if (!file || !fs.existsSync(path.join(root, audioPath(track.audio_key, file)))) throw notFound('quality');
@@ -97,8 +94,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   // them on first request), but only for things that exist, so that made-up ids
   // cannot fill the disk.
   const drawn: Record<PictureKind, { exists: (id: number) => boolean; draw: (id: number) => Buffer }> = {
-    cover: { exists: (n) => q.discExists.get(n) === 1, draw: coverPng },
-    label: { exists: (n) => q.labelExists.get(n) === 1, draw: labelPng },
+    cover: { exists: (n) => ctx.catalogue.discs.has(n), draw: coverPng },
+    label: { exists: (n) => ctx.catalogue.labels.has(n), draw: labelPng },
     avatar: { exists: (n) => q.userExists.get(n) === 1, draw: avatarPng },
   };
 
@@ -115,7 +112,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
         return sendPicture(reply, upload);
       }
       const match = /^(\d{1,15})\.png$/.exec(file);
-      if (!match || (kind === 'avatar' && !AVATAR_NAME.test(file))) throw notFound('picture');
+      if (!match) throw notFound('picture');
       const n = Number(match[1]);
       if (!drawn[kind].exists(n)) throw notFound('picture');
       const target = mediaFile(settings.dataDir, kind, n);

@@ -11,7 +11,6 @@ export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
     cartPage: db.prepare('SELECT disc_id FROM cart WHERE user_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck(),
     totals: db.prepare(`SELECT count(*) AS n, coalesce(sum(d.price_fen), 0) AS fen FROM cart c
       JOIN discs d ON d.id = c.disc_id WHERE c.user_id = ?`),
-    disc: db.prepare('SELECT price_fen, onsell, ispreselling FROM discs WHERE id = ?'),
     owns: db.prepare('SELECT 1 FROM ownership WHERE user_id = ? AND disc_id = ?').pluck(),
     add: db.prepare('INSERT OR IGNORE INTO cart (user_id, disc_id) VALUES (?, ?)'),
     remove: db.prepare('DELETE FROM cart WHERE user_id = ? AND disc_id = ?'),
@@ -51,9 +50,10 @@ export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
       return { state: 'ok', allcount: cartCount(user) };
     }
     if (func !== 'ADD') throw badRequest('func');
-    const disc = q.disc.get(discId) as { price_fen: number; onsell: number; ispreselling: number } | undefined;
+    const disc = ctx.catalogue.discs.get(discId);
     if (!disc) throw notFound('disc');
-    if (q.owns.get(user, discId)) throw new ApiError(409, { state: 'owned', error: 'you own this disc already' });
+    if (ctx.holdings.owns(user, discId))
+      throw new ApiError(409, { state: 'owned', error: 'you own this disc already' });
     if (disc.price_fen === 0) throw new ApiError(409, { state: 'free', error: 'free discs are unlocked, not bought' });
     if (!disc.onsell && !disc.ispreselling) throw new ApiError(409, { state: 'notforsale', error: 'not for sale' });
     q.add.run(user, discId);
@@ -76,7 +76,7 @@ export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
       ctx.limits.redeem.fail(keys);
       return { res: '1' };
     }
-    if (q.owns.get(user, row.disc_id)) return { res: '2' };
+    if (ctx.holdings.owns(user, row.disc_id)) return { res: '2' };
     return sendJsonText(
       reply,
       '{"res":"4","disc":',
