@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, TouchableHighlight, useWindowDimensions } from 'react-native';
 
 import type { Disc } from '../app/api/records';
+import { opendisc } from '../discovery/shared';
 import { DiscFace } from '../ui/disc-face';
 import { useNav } from '../ui/model';
 
@@ -17,7 +18,7 @@ export const _album = memo(function DiscCard({ disc, testID }: { disc: Disc; tes
       accessibilityLabel={disc.title ?? '专辑'}
       underlayColor="#1a1a1a"
       style={styles.card}
-      onPress={() => nav.push('disc', { disc })}
+      onPress={() => opendisc(nav, disc)}
     >
       <DiscFace disc={disc} side={side} width={side} placeholder="#2E3A59" gap={3} />
     </TouchableHighlight>

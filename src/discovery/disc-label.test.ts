@@ -1,5 +1,7 @@
 import type { Disc } from '../app/api/records';
+import type { Nav } from '../app/navigation/routes';
 import { createFakeNav, createTestServices, json } from '../test/fakes';
+import { createLabelModel } from './label/model';
 import { createTagsModel } from './tags/model';
 import { createUserModel } from './user/model';
 
@@ -41,5 +43,27 @@ describe.each([
     const { open: openLabel, calls } = await make();
     openLabel(disc);
     expect(calls).toEqual(expected);
+  });
+});
+
+// The disc cells of the label page, the user page and the tag list open the disc's page.
+describe.each<[string, (nav: Nav) => (disc: Disc) => void]>([
+  [
+    'label page',
+    (nav) => createLabelModel(createTestServices().services, nav, { label: { id: 5 } }).getState().gotodisc,
+  ],
+  ["other user's page", (nav) => createUserModel(createTestServices().services, nav, { uid: 42 }).getState().gotodisc],
+  ['tag list', (nav) => createTagsModel(createTestServices().services, nav, { tag: 'x' }).getState().gotodisc],
+])('a disc on the %s', (_screen, make) => {
+  test.each<[string, Disc, boolean]>([
+    ['opens its page', { id: 1, title: 'Dawn' }, true],
+    ['opens its page when its id is 0', { id: 0 }, true],
+    ['without an id opens nothing', { title: 'Dawn' } as Disc, false],
+    ['with a null id opens nothing', { id: null } as unknown as Disc, false],
+    ['with an empty id opens nothing', { id: '' }, false],
+  ])('%s', (_name, disc, opens) => {
+    const { nav, calls } = createFakeNav();
+    make(nav)(disc);
+    expect(calls).toEqual(opens ? [['push', 'disc', { disc }]] : []);
   });
 });

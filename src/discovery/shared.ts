@@ -1,13 +1,28 @@
-import type { Disc, LabelRef } from '../app/api/records';
+import type { Disc, Id, LabelRef } from '../app/api/records';
 import type { Nav } from '../app/navigation/routes';
 import type { Pager } from '../ui/paging';
+
+/** An id that names a record: undefined, null and the empty text name nothing. */
+export function hasId(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** Opens a disc's page; a record without an id has no page to open. */
+export function opendisc(nav: Nav, disc: Disc): void {
+  if (hasId(disc.id)) nav.push('disc', { disc });
+}
+
+/** Opens a person's page; a record without an id opens nothing. */
+export function openuser(nav: Nav, uid: Id | null | undefined): void {
+  if (hasId(uid)) nav.push('user', { uid });
+}
 
 /**
  * The label page's record for the label a disc belongs to, or null when the
  * disc does not say which label that is (a page without an id loads nothing).
  */
 export function labelOfDisc(disc: Disc): LabelRef | null {
-  if (disc.labelid === undefined || disc.labelid === null || disc.labelid === '') return null;
+  if (!hasId(disc.labelid)) return null;
   return { id: disc.labelid, cover: disc.labelcover, title: disc.label };
 }
 
@@ -45,7 +60,7 @@ export function listSteps(pager: () => Pager, isRefresh: () => boolean) {
 /** Where a disc cell leads: the disc page, and the disc's label where the disc names it. */
 export function discLinks(nav: Nav) {
   return {
-    gotodisc: (disc: Disc) => nav.push('disc', { disc }),
+    gotodisc: (disc: Disc) => opendisc(nav, disc),
     gotodisclabel(disc: Disc) {
       const label = labelOfDisc(disc);
       if (label) nav.push('label', { label });

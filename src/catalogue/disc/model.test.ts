@@ -1,7 +1,7 @@
 import type { Disc } from '../../app/api/records';
 import { createFakeNav, createTestServices, json, settle, type ScriptedReply } from '../../test/fakes';
 import { renderbuybtn, renderlikebutton } from './buy-button';
-import { createDiscModel } from './model';
+import { createDiscModel, type DiscState } from './model';
 
 const DISC: Disc = { id: 7, title: 'Tide', label: 'Shoal' };
 const tracks = [
@@ -94,6 +94,22 @@ describe('disc page loading', () => {
     expect(d.t.service.requests.map((r) => r.path)).toEqual(['getthisdicsinfo/']);
     expect(d.state()).toMatchObject({ thisdiscinfo: null, tracks: [], likes: 0 });
     expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded).caption).toBe('兑换');
+  });
+});
+
+describe('a disc info that names no label', () => {
+  test.each([
+    ['no labelid', undefined],
+    ['labelid null', null],
+    ['labelid ""', ''],
+  ])('%s: no other discs are asked for and the label opens nothing', async (_name, labelid) => {
+    const d = setup({ info: json(info({ labelid: labelid as never }) as never) });
+    await d.show();
+    await d.state().loadmoredisc();
+    expect(d.t.service.requests.map((r) => r.path)).toEqual(['getthisdicsinfo/', 'getdiscbuyers/', 'getdisccommit/']);
+    expect(d.state()).toMatchObject({ moredisc: [], loadingmoredisc: false });
+    d.state().gotolabel();
+    expect(d.calls).toEqual([]);
   });
 });
 
@@ -240,6 +256,40 @@ describe('free unlock reload', () => {
     expect(d.state().thisdiscinfo).toBe(before.thisdiscinfo);
     expect(d.state().buyers).toBe(before.buyers);
   });
+});
+
+describe('a second press while the request is unanswered', () => {
+  const unlock = (s: DiscState) => s.pressbuybtn();
+  const post = (s: DiscState) => void s.postcomment(false);
+  const remove = (s: DiscState) => void s.postcomment(true);
+  // action, its path, the two presses, the answer, the request that answer starts, how many were sent
+  test.each<[string, string, (s: DiscState) => void, (s: DiscState) => void, ScriptedReply, string, number]>([
+    ['free unlock, "ok"', 'unlockafreedisc/', unlock, unlock, json({ state: 'ok' }), 'getthisdicsinfo/', 1],
+    ['free unlock, no answer', 'unlockafreedisc/', unlock, unlock, { networkError: true }, 'getthisdicsinfo/', 0],
+    ['comment post, "ok"', 'postcomment/', post, post, json({ return: 'ok' }), 'getdisccommit/', 1],
+    ['post, then delete, "no"', 'postcomment/', post, remove, json({ return: 'no' }), 'getdisccommit/', 0],
+  ])(
+    '%s: sends nothing; the answer is handled once; after it a press sends again',
+    async (_name, path, first, second, answer, after, followups) => {
+      const d = setup({ info: json(info({ price: 0 }) as never) });
+      await d.show();
+      d.t.service.clear();
+      const held = d.t.service.hold(path);
+      first(d.state());
+      second(d.state());
+      await settle();
+      expect(held).toHaveLength(1);
+      held[0].release(answer);
+      await settle();
+      expect(d.t.service.to(after)).toHaveLength(followups);
+
+      second(d.state());
+      await settle();
+      expect(held).toHaveLength(2);
+      held[1].release(json({}));
+      await settle();
+    },
+  );
 });
 
 describe('comments', () => {
@@ -402,5 +452,24 @@ describe('navigation', () => {
       ['push', 'disc', { disc: { id: 8 } }],
       ['goBack', undefined, undefined],
     ]);
+  });
+
+  test.each([
+    [undefined, []],
+    [null, []],
+    ['', []],
+    [
+      0,
+      [
+        ['push', 'user', { uid: 0 }],
+        ['push', 'disc', { disc: { id: 0 } }],
+      ],
+    ],
+  ])('a person or a disc with the id %j: opened %j', async (id, expected) => {
+    const d = setup();
+    await d.show();
+    d.state().gotouser(id);
+    d.state().gotodisc({ id } as unknown as Disc);
+    expect(d.calls).toEqual(expected);
   });
 });

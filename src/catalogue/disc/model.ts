@@ -6,6 +6,7 @@ import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
+import { hasId, opendisc, openuser } from '../../discovery/shared';
 import type { Subscription } from '../../player/events';
 import type { ScreenSteps } from '../../ui/model';
 import { renderbuybtn } from './buy-button';
@@ -53,7 +54,8 @@ export interface DiscState extends ScreenSteps {
   addtocart(): void;
   gotodisc(disc: Disc): void;
   gotolabel(): void;
-  gotouser(uid: Id): void;
+  /** Opens a supporter or a commenter; a record without an id opens nothing. */
+  gotouser(uid: Id | null | undefined): void;
   gototag(tag: string): void;
   gotoredeem(): void;
   gotoplayer(): void;
@@ -74,6 +76,10 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
   const { api, log, events } = services;
   let subscription: Subscription | null = null;
   let disposed = false;
+  // A double tap must not unlock or post twice: a press while the request is
+  // unanswered does nothing (the api answers failures, it never throws).
+  let unlocking = false;
+  let posting = false;
 
   const store: StoreApi<DiscState> = createStore<DiscState>()((set, get) => {
     const discid = () => get().disc.id;
@@ -155,6 +161,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       },
 
       async unlockafreedisc() {
+        if (unlocking) return;
+        unlocking = true;
         const reply = await api.postForm(
           'unlockafreedisc/',
           [
@@ -163,6 +171,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
           ],
           { successOnly: true, referer: true },
         );
+        unlocking = false;
         if (!reply.ok || reply.data.state !== 'ok') return;
         // The disc is now owned: its info, supporters and comments come again
         // from the start; the more-discs list goes on where it was.
@@ -177,11 +186,14 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       loadmoredisc: () => moredisc.load(),
 
       async postcomment(del) {
+        if (posting) return;
+        posting = true;
         const reply = await api.postForm('postcomment/', [
           ['discid', discid()],
           ['token', token()],
           ['comment', del ? services.settings.commentDeleteMarker : get().mycommit],
         ]);
+        posting = false;
         if (!reply.ok || reply.data.return !== 'ok') return;
         await get().refreshcommit();
       },
@@ -237,13 +249,13 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         else log.debug('free!');
       },
 
-      gotodisc: (disc) => nav.push('disc', { disc }),
+      gotodisc: (disc) => opendisc(nav, disc),
       gotolabel() {
         const info = get().thisdiscinfo;
-        if (!info || info.labelid === undefined || info.labelid === null) return;
+        if (!info || !hasId(info.labelid)) return;
         nav.push('label', { label: { id: info.labelid, cover: info.labelcover } });
       },
-      gotouser: (uid) => nav.push('user', { uid }),
+      gotouser: (uid) => openuser(nav, uid),
       gototag: (tag) => nav.push('tags', { tag }),
       gotoredeem: () => nav.push('redeem'),
       gotoplayer: () => nav.navigate('player'),
@@ -292,7 +304,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
     log,
     request: ({ l, r }) => {
       const { thisdiscinfo, token } = store.getState();
-      if (!thisdiscinfo) return null;
+      // A disc info that names no label has no other discs to ask for.
+      if (!thisdiscinfo || !hasId(thisdiscinfo.labelid)) return null;
       return api.get('getlabeldiscs/', [
         ['l', l],
         ['r', r],

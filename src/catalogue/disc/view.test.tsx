@@ -106,6 +106,30 @@ describe('disc page blocks', () => {
   });
 });
 
+describe('people', () => {
+  test('a supporter or a commenter opens their page; one without an id opens nothing', async () => {
+    const { calls } = await show({
+      buyers: [{ id: 41, cover: 'u41' }, { cover: 'u' }, { id: null }, { id: '' }],
+      commit: [
+        { id: 0, name: 'A', commit: 'a' },
+        { name: 'B', commit: 'b' },
+        { id: null, name: 'C', commit: 'c' },
+        { id: '', name: 'D', commit: 'd' },
+      ],
+    });
+    const avatars = [
+      ...screen.getAllByLabelText('支持者'),
+      ...['A', 'B', 'C', 'D'].map((n) => screen.getByLabelText(`${n}的主页`)),
+    ];
+    expect(avatars).toHaveLength(8);
+    for (const avatar of avatars) await fireEvent.press(avatar);
+    expect(calls).toEqual([
+      ['push', 'user', { uid: 41 }],
+      ['push', 'user', { uid: 0 }],
+    ]);
+  });
+});
+
 describe('track rows', () => {
   test.each([
     [true, '已购'],

@@ -194,11 +194,7 @@ function SideRow<T>(props: { data: T[]; renderItem: ListRenderItem<T>; onEnd(): 
 const renderBuyer =
   (state: DiscState): ListRenderItem<User> =>
   ({ item }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="支持者"
-      onPress={() => item.id !== undefined && state.gotouser(item.id)}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel="支持者" onPress={() => state.gotouser(item.id)}>
       <Avatar uri={item.cover} />
     </Pressable>
   );

@@ -99,3 +99,11 @@ test('opening a member closes the sheet, then opens that user', async () => {
   expect(m.model.getState().modalVisible).toBe(false);
   expect(m.calls).toEqual([['push', 'user', { uid: 31 }]]);
 });
+
+test.each([undefined, null, ''])('a member with the id %j closes the sheet and opens nothing', async (id) => {
+  const m = await open();
+  m.model.getState().setModalVisible(true);
+  m.model.getState().gotouser({ id: id as never, cover: 'm' });
+  expect(m.model.getState().modalVisible).toBe(false);
+  expect(m.calls).toEqual([]);
+});

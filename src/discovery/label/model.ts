@@ -8,7 +8,7 @@ import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager, type Pager } from '../../ui/paging';
-import { discLinks, listStart, listOrEmpty, listSteps, type ListSteps } from '../shared';
+import { discLinks, listStart, listOrEmpty, listSteps, openuser, type ListSteps } from '../shared';
 
 /** The label info: the whole reply of `gethislabelinfo/`. */
 export type LabelInfo = Label & { disc?: Disc[] };
@@ -82,7 +82,7 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
     setModalVisible: (visible) => set({ modalVisible: visible }),
     gotouser(member) {
       set({ modalVisible: false });
-      if (member.id !== undefined && member.id !== null) nav.push('user', { uid: member.id });
+      openuser(nav, member.id);
     },
     gotodisc,
     goback,
