@@ -12,7 +12,7 @@ export function createAppServices(): Services {
   return {
     api: createApi({ origin: SERVICE_ORIGIN, fetch: (input, init) => fetch(input, init), log, web: platform.web }),
     storage: createDeviceStorage(platform.keyValueStore, platform.secureToken, log),
-    events: createEventChannel(),
+    events: createEventChannel((name, error) => log.error(`a handler of ${String(name)} failed:`, error)),
     files: platform.createFiles(),
     audio: platform.createAudioPort(),
     mediaSession: platform.createMediaSession(),

@@ -47,4 +47,21 @@ describe('event channel', () => {
     channel.emit('ping', 1);
     expect(seen).toEqual(['first']);
   });
+
+  test('a handler that throws keeps the event from none of the others', () => {
+    const failures: [string, unknown][] = [];
+    const reporting = createEventChannel<Events>((name, error) => failures.push([String(name), error]));
+    const strict = createEventChannel<Events>();
+    for (const channel of [reporting, strict]) {
+      const seen: number[] = [];
+      channel.on('ping', () => {
+        throw new Error('boom');
+      });
+      channel.on('ping', (n) => seen.push(n));
+      if (channel === strict) expect(() => channel.emit('ping', 1)).toThrow('boom');
+      else channel.emit('ping', 1);
+      expect(seen).toEqual([1]);
+    }
+    expect(failures).toEqual([['ping', new Error('boom')]]);
+  });
 });

@@ -31,7 +31,13 @@ export interface EventChannel<E extends { [K in keyof E]: unknown[] } = AppEvent
 
 // Synchronous, in subscription order, with no queue and no replay: an event
 // with nobody listening is simply lost.
-export function createEventChannel<E extends { [K in keyof E]: unknown[] } = AppEvents>(): EventChannel<E> {
+//
+// A handler that throws does not keep the event from the handlers after it:
+// `onError` hears of it, and without one the first error is thrown again once
+// every handler has run.
+export function createEventChannel<E extends { [K in keyof E]: unknown[] } = AppEvents>(
+  onError?: (name: keyof E, error: unknown) => void,
+): EventChannel<E> {
   const handlers = new Map<keyof E, ((...args: never[]) => void)[]>();
   return {
     on(name, handler) {
@@ -54,7 +60,16 @@ export function createEventChannel<E extends { [K in keyof E]: unknown[] } = App
     emit(name, ...args) {
       // A copy, so a handler that subscribes or ends during the emit does not
       // change who receives this one.
-      for (const handler of [...(handlers.get(name) ?? [])]) (handler as (...a: unknown[]) => void)(...args);
+      let failure: { error: unknown } | null = null;
+      for (const handler of [...(handlers.get(name) ?? [])]) {
+        try {
+          (handler as (...a: unknown[]) => void)(...args);
+        } catch (error) {
+          if (onError) onError(name, error);
+          else failure ??= { error };
+        }
+      }
+      if (failure) throw failure.error;
     },
   };
 }

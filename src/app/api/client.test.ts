@@ -32,8 +32,8 @@ describe('replies', () => {
     expect(failed).toMatchObject({ ok: false, status: 500 });
   });
 
-  test('a list field that is not a list is no list', () => {
-    expect(listField({ discs: [1] }, 'discs')).toEqual([1]);
+  test('a list field that is not a list is no list; items that are not records are left out', () => {
+    expect(listField({ discs: [1, null, { id: 2 }, [3], 'x'] }, 'discs')).toEqual([{ id: 2 }]);
     expect(listField({ discs: 'x' }, 'discs')).toBeNull();
     expect(listField({}, 'discs')).toBeNull();
   });
@@ -56,6 +56,20 @@ describe('requests', () => {
       ['comment', '好 & 听'],
     ]);
     expect(sent.headers).toEqual({});
+  });
+
+  test('a missing form value goes as the text null, never a throw', async () => {
+    const { service, api } = setup();
+    service.on('ilikethisornot/', json({ return: 'ok' }));
+    const fields = [
+      ['discid', null],
+      ['token', undefined],
+    ] as unknown as [string, string][];
+    expect((await api.postForm('ilikethisornot/', fields)).ok).toBe(true);
+    expect(service.to('ilikethisornot/')[0].form).toEqual([
+      ['discid', 'null'],
+      ['token', 'null'],
+    ]);
   });
 
   test('Referer carries the service origin natively and the same-origin referrer on web', async () => {

@@ -1,5 +1,5 @@
 import type { Log } from './log';
-import { formAddress, type Query } from './request';
+import { formAddress, valueText, type Query } from './request';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -113,12 +113,13 @@ export function createApi(setup: ApiSetup): Api {
     postForm(path, fields, options) {
       const form = new FormData();
       for (const [name, value] of fields) {
-        if (typeof value === 'object') {
+        if (typeof value === 'object' && value !== null) {
           if (value.blob) form.append(name, value.blob, value.name);
           // React Native's FormData takes a file as { uri, name, type }.
           else form.append(name, value as unknown as Blob);
         } else {
-          form.append(name, String(value));
+          // A missing value goes as the text null, as in addresses.
+          form.append(name, valueText(value));
         }
       }
       const referer = refererInit(options);
@@ -140,8 +141,11 @@ export function createApi(setup: ApiSetup): Api {
   };
 }
 
-/** The list field of a reply, or null when the field is not a list. */
-export function listField<T = unknown>(data: JsonObject, field: string): T[] | null {
+/**
+ * The records of a reply's list field, or null when the field is not a list.
+ * Items that are not objects are left out: every screen reads fields of them.
+ */
+export function listField<T = JsonObject>(data: JsonObject, field: string): T[] | null {
   const value = data[field];
-  return Array.isArray(value) ? (value as T[]) : null;
+  return Array.isArray(value) ? (value.filter(isJsonObject) as T[]) : null;
 }

@@ -78,3 +78,11 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a) === String(b);
 }
+
+/**
+ * A field drawn as text: the service's text or number as it is, anything
+ * else (a missing field, a record where a text was expected) as nothing.
+ */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

@@ -38,6 +38,13 @@ describe('forming an address', () => {
       'getappinfo/?fromver=11&token=null',
     ],
     ['has no "?" without a query', 'getcart/', [], 'getcart/'],
+    [
+      'sends a text cut inside an emoji with a replacement character',
+      'search/',
+      [['keyword', 'a\ud83c']],
+      'search/?keyword=a%EF%BF%BD',
+    ],
+    ['keeps a whole emoji', 'search/', [['keyword', '\ud83c\udfb8\udfb8']], 'search/?keyword=%F0%9F%8E%B8%EF%BF%BD'],
   ] as const)('%s', (_name, path, query, expected) => {
     expect(formAddress(API, path, query)).toBe(API + expected);
   });

@@ -11,17 +11,42 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
-function valueText(value: QueryValue): string {
+export function valueText(value: QueryValue): string {
   return value === null || value === undefined ? 'null' : String(value);
+}
+
+/** Lone surrogates (a text cut inside an emoji) become U+FFFD, as a browser's form would send them. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else {
+        out += '\ufffd';
+      }
+    } else {
+      out += code >= 0xdc00 && code <= 0xdfff ? '\ufffd' : text[i];
+    }
+  }
+  return out;
+}
+
+// encodeURIComponent throws on a lone surrogate; an address must still be formed.
+function encode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
 }
 
 export function queryText(query: Query): string {
   return query
-    .map((item) =>
-      typeof item === 'string'
-        ? encodeURIComponent(item)
-        : `${encodeURIComponent(item[0])}=${encodeURIComponent(valueText(item[1]))}`,
-    )
+    .map((item) => (typeof item === 'string' ? encode(item) : `${encode(item[0])}=${encode(valueText(item[1]))}`))
     .join('&');
 }
 

@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { render } from '@testing-library/react-native';
 import type { NavigationContainerRef } from '@react-navigation/native';
 
@@ -10,6 +10,8 @@ import type { Nav, RootParams } from './routes';
 // Every screen is a probe that shows its route and hands its navigator over,
 // so the test drives navigation exactly as a model would.
 const mockNavs: Record<string, Nav> = {};
+// Screens named here throw while drawing.
+const mockFailing = new Set<string>();
 function mockProbe(name: string) {
   return function Probe() {
     const { useNav } = jest.requireActual('../../ui/model');
@@ -18,6 +20,7 @@ function mockProbe(name: string) {
     mockNavs[name] = useNav();
     const route = useRoute();
     const disc = (route.params as { disc?: { id: number } } | undefined)?.disc;
+    if (mockFailing.has(name)) throw new Error(`${name} cannot draw`);
     return <Text testID={`probe.${name}`}>{`${name}${disc ? ` ${disc.id}` : ''}`}</Text>;
   };
 }
@@ -122,6 +125,51 @@ describe('navigation', () => {
     const tabs = ref.current?.getRootState()?.routes[0]?.state;
     expect(tabs?.routes[tabs?.index ?? 0]?.name).toBe('my');
     expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['tabnav']);
+  });
+
+  test('a disc opened by name from the cart over another disc page shows that disc; back returns', async () => {
+    const ref = await mount();
+    await act(async () => mockNavs['home.main'].push('disc', { disc: { id: 1 } }));
+    await act(async () => mockNavs.disc.push('cart'));
+    await act(async () => mockNavs.cart.navigate('disc', { disc: { id: 9 } }));
+    expect(ref.current?.getCurrentRoute()?.params).toEqual({ disc: { id: 9 } });
+    expect(screen.getByText('disc 9')).toBeTruthy();
+    await act(async () => mockNavs.disc.goBack());
+    expect(ref.current?.getCurrentRoute()?.params).toEqual({ disc: { id: 1 } });
+  });
+
+  describe('a screen that fails to draw', () => {
+    beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+    afterEach(() => {
+      mockFailing.clear();
+      jest.restoreAllMocks();
+    });
+
+    test('says so over that screen alone and leads back', async () => {
+      const { services, log } = createTestServices();
+      const ref = createRef<NavigationContainerRef<RootParams>>();
+      await render(
+        <Providers services={services}>
+          <AppNavigator navigationRef={ref} />
+        </Providers>,
+      );
+      mockFailing.add('label');
+      await act(async () => mockNavs['home.main'].push('label', { label: { id: 2 } }));
+      expect(screen.getByText('页面出错了')).toBeTruthy();
+      expect(log.lines.some((l) => l.level === 'error' && l.text.includes('label cannot draw'))).toBe(true);
+      await act(async () => fireEvent.press(screen.getByText('返回')));
+      expect(focusedRoute(ref)).toBe('main');
+      expect(shown('home.main')).toBe(true);
+    });
+
+    test('with no way back, offers another try', async () => {
+      mockFailing.add('home.main');
+      await mount();
+      expect(screen.getByText('重试')).toBeTruthy();
+      mockFailing.clear();
+      await act(async () => fireEvent.press(screen.getByText('重试')));
+      expect(shown('home.main')).toBe(true);
+    });
   });
 
   test('a root screen opens a tab, closing the root screens over it', async () => {

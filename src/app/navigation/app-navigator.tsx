@@ -5,6 +5,7 @@ import type { ComponentType, Ref } from 'react';
 
 import { AppTabBar } from './tab-bar';
 import type { RootParams, StackParams, TabParams } from './routes';
+import { guardedScreen } from '../../ui/guard';
 
 // Screens load when first shown (`getComponent`), so a start runs only the
 // code of the screens it draws.
@@ -35,12 +36,18 @@ const MyStack = createStackNavigator<StackParams>();
 const black = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000', card: '#000' } };
 const card = { headerShown: false, presentation: 'card', cardStyle: { backgroundColor: '#000' } } as const;
 
+function discId({ params }: { params: StackParams['disc'] }): string | undefined {
+  const id = params?.disc?.id;
+  return id === undefined || id === null ? undefined : String(id);
+}
+
 function stackOf(Stack: typeof HomeStack, main: () => ComponentType) {
   return function TabStack() {
     return (
-      <Stack.Navigator initialRouteName="main" screenOptions={card}>
+      <Stack.Navigator initialRouteName="main" screenOptions={card} screenLayout={guardedScreen}>
         <Stack.Screen name="main" getComponent={main} />
-        <Stack.Screen name="disc" getComponent={screens.disc} />
+        {/* Another disc opened by name (the cart's covers) is a page of its own, not the one shown. */}
+        <Stack.Screen name="disc" getComponent={screens.disc} getId={discId} />
         <Stack.Screen name="label" getComponent={screens.label} />
         <Stack.Screen name="user" getComponent={screens.user} />
         <Stack.Screen name="search" getComponent={screens.search} />
@@ -58,6 +65,7 @@ function TabNav() {
     <Tabs.Navigator
       initialRouteName="home"
       tabBar={(props) => <AppTabBar {...props} />}
+      screenLayout={guardedScreen}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: '#000' } }}
     >
       <Tabs.Screen name="home" component={HomeTab} />
@@ -73,6 +81,7 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
     <NavigationContainer theme={black} ref={navigationRef}>
       <Root.Navigator
         initialRouteName="tabnav"
+        screenLayout={guardedScreen}
         screenOptions={{ headerShown: false, presentation: 'modal', cardStyle: { backgroundColor: '#000' } }}
       >
         <Root.Screen name="tabnav" component={TabNav} options={{ gestureEnabled: false }} />

@@ -5,6 +5,8 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { _playerBox as PlayerBox } from '../../player/player-box/view';
 import type { IconName } from '../../ui/icons';
+import { Guard } from '../../ui/guard';
+import { useServices } from '../services';
 
 const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[] = [
   { route: 'home', icon: 'copy-outline', label: '首页' },
@@ -14,10 +16,14 @@ const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[]
 
 /** The player above the three tab buttons. */
 export function AppTabBar({ state, navigation }: BottomTabBarProps) {
+  const { log } = useServices();
   return (
     <View>
       <SafeAreaView edges={[]} style={styles.playerSlot}>
-        <PlayerBox />
+        {/* A player that cannot draw leaves the tabs usable. */}
+        <Guard onError={(error) => log.error('the player failed to draw:', error)} fallback={() => null}>
+          <PlayerBox />
+        </Guard>
       </SafeAreaView>
       <BottomNavigation
         appearance="noIndicator"

@@ -84,15 +84,33 @@ describe('DeviceStorage', () => {
     expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(2);
   });
 
-  test('a list that cannot be read is not rewritten by an update', async () => {
-    const { store, storage } = setup({ playlist: JSON.stringify([entry(1), entry(2)]) });
+  test('a value that cannot be read is not rewritten by an update', async () => {
+    const { store, storage } = setup({
+      playlist: JSON.stringify([entry(1), entry(2)]),
+      islogin: JSON.stringify({ a: 1 }),
+    });
     const getItem = store.getItem.bind(store);
     store.getItem = async () => {
       throw new Error('storage unavailable');
     };
     expect(await storage.updateList('playlist', (list) => [...list, entry(3)])).toBe(false);
+    expect(await storage.update('islogin', { b: 2 })).toBe(false);
     store.getItem = getItem;
     expect((await storage.getList('playlist')).map((e) => e.trackid)).toEqual([1, 2]);
+    expect(await storage.get('islogin')).toEqual({ a: 1 });
+  });
+
+  test('a change that throws is answered false; the changes queued with it still land', async () => {
+    const { storage } = setup({ downloadlist: '[]' });
+    const answers = await Promise.all([
+      storage.updateList('downloadlist', (list) => [...list, 1]),
+      storage.updateList('downloadlist', () => {
+        throw new Error('bad change');
+      }),
+      storage.updateList('downloadlist', (list) => [...list, 2]),
+    ]);
+    expect(answers).toEqual([true, false, true]);
+    expect(await storage.getList('downloadlist')).toEqual([1, 2]);
   });
 
   test('the token goes to the secure store when there is one', async () => {

@@ -111,6 +111,8 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
   ): Promise<boolean> {
     if (typeof value === 'string') return write(key, value);
     const stored = await readRaw(key);
+    // Writing the new fields alone would drop the ones that could not be read.
+    if (stored === READ_FAILED) return false;
     const base = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
     return write(key, { ...base, ...(value as Record<string, unknown>) });
   }
@@ -149,6 +151,7 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
         }
         let list = (shaped(key, raw) ?? []) as unknown;
         let changed = false;
+        const failed = new Set<Job>();
         for (const job of jobs) {
           try {
             const next = job.change(list as never);
@@ -157,11 +160,12 @@ export function createDeviceStorage(store: KeyValueStore, secrets: SecretStore |
               changed = true;
             }
           } catch (error) {
+            failed.add(job);
             log.error(`storage: an update of ${key} failed:`, error);
           }
         }
         const ok = changed ? await save(key, list as StoredValues[ListKey]) : true;
-        for (const job of jobs) job.done(ok);
+        for (const job of jobs) job.done(ok && !failed.has(job));
       }
     } finally {
       running.delete(key);
