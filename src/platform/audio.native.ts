@@ -78,6 +78,8 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     // Paused first, so the change does not carry the old playing state over.
     output.pause();
     output.replace(loaded.source);
+    // On web a new source is a new media element, which starts at full volume.
+    output.volume = VOLUME;
     letGo();
     current = loaded;
     loadedGeneration = forGeneration;

@@ -25,7 +25,9 @@ class MockPlayer {
   addListener(_name: string, fn: (s: object) => void) {
     this.status = fn;
   }
+  // Like the browser's player, each new source gets a new element at full volume.
   replace(source: { uri: string }) {
+    this.volume = 1;
     this.calls.push(`replace ${source.uri}`);
   }
   play() {
@@ -101,6 +103,7 @@ test('a downloaded file plays from an object URL, released when the source chang
   port.setSource({ uri: '/documents/12/320/2.mp3' });
   await settle();
   expect(player.calls.slice(3)).toEqual(['pause', 'replace blob:page/2', 'play']);
+  expect(player.volume).toBe(0.8);
   expect(revoked).toEqual(['blob:page/1']);
 });
 

@@ -82,3 +82,29 @@ test('a 404 leaves nothing; a missing folder rejects with the â€œdoes not existâ
   expect(mockDisk.size).toBe(0);
   await expect(files.deleteDirectory('/data/app/Documents/1')).rejects.toThrow(FILE_DOES_NOT_EXIST);
 });
+
+test.each([
+  '/data/app/Documents/%2e%2e/320/1.mp3',
+  '/data/app/Documents/a#b/320/1.mp3',
+  '/data/app/Documents/1/320/1.mp3?x',
+  '/data/app/Documents/../x/1.mp3',
+  '/data/app/Documents',
+  '/data/app/Other/1/320/1.mp3',
+])('%s is refused by every step and touches nothing', async (path) => {
+  const files = createFiles();
+  mockDirs.add('file:///data/app');
+  await expect(files.makeDirectory(path)).rejects.toThrow('not a path of the document directory');
+  await expect(files.exists(path)).rejects.toThrow('not a path of the document directory');
+  await expect(files.download('https://varnolo.test/f', path, {})).rejects.toThrow('not a path');
+  await expect(files.deleteDirectory(path)).rejects.toThrow('not a path of the document directory');
+  expect(mockTransfers).toEqual([]);
+  expect([...mockDirs]).toEqual(['file:///data/app']);
+});
+
+test('a disc folder named with a closing slash is deleted with its files', async () => {
+  const files = createFiles();
+  mockDirs.add('file:///data/app/Documents/12');
+  mockDisk.set('file:///data/app/Documents/12/320/1.mp3', 'data');
+  await files.deleteDirectory('/data/app/Documents/12/');
+  expect(mockDisk.size).toBe(0);
+});

@@ -5,7 +5,29 @@ import { FILE_DOES_NOT_EXIST, type FilesPort } from './ports';
 /** Beside the target while a transfer runs; renamed once it is complete. */
 const PARTIAL = '.part';
 
-const uriOf = (path: string) => (path.startsWith('file://') ? path : 'file://' + path);
+const plainOf = (path: string) => (path.startsWith('file://') ? path.slice('file://'.length) : path);
+
+/** The module's document directory as a plain absolute path. */
+function documentPath(): string {
+  return (Paths.document as unknown as FsEntry).uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
+}
+
+/**
+ * The address of a place inside the document directory. The module reads a
+ * path as an address, where "%2e%2e" climbs and "#" or "?" cuts the rest
+ * off, so a path with any of them, or with "." or "..", is refused.
+ */
+function uriOf(path: string): string {
+  const plain = plainOf(path);
+  const root = documentPath();
+  const names = plain.slice(root.length + 1).split('/');
+  if (names.at(-1) === '') names.pop();
+  const plainName = (name: string) => name !== '' && name !== '.' && name !== '..' && !/[%#?\\]/.test(name);
+  if (!plain.startsWith(root + '/') || names.length === 0 || !names.every(plainName)) {
+    throw new Error(`not a path of the document directory: ${path}`);
+  }
+  return `file://${root}/${names.join('/')}`;
+}
 
 // What this side uses of the module's classes. Named here because the web
 // type-check resolves the module to its web stubs, which have none of it.
@@ -27,10 +49,8 @@ const directory = (path: string) => new Directory(uriOf(path)) as unknown as FsD
 /** The app's document directory on the phone, through expo-file-system. */
 export function createFiles(): FilesPort {
   return {
-    documentDirectory() {
-      // The module gives "file:///…/Documents/"; the app works with plain absolute paths.
-      return (Paths.document as unknown as FsEntry).uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-    },
+    // The module gives "file:///…/Documents/"; the app works with plain absolute paths.
+    documentDirectory: documentPath,
 
     async makeDirectory(path) {
       directory(path).create({ intermediates: true, idempotent: true });

@@ -70,14 +70,16 @@ export function fileExtension(quality: string): string {
   return quality === 'FLAC' ? '.flac' : '.mp3';
 }
 
-// Ids and the quality come from the service and from storage; each becomes one
-// folder or file name, so none may climb out of the document directory or
-// reach into another folder.
-function safeSegment(value: unknown): string | null {
+/**
+ * Ids and the quality come from the service and from storage; each becomes
+ * one folder or file name. Only letters, digits, "_" and "-" pass: nothing
+ * that could climb out of the document directory, reach into another folder
+ * or read as part of an address on the phone ("%2e%2e", "#", "?").
+ */
+export function fileName(value: unknown): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value);
-  if (text === '' || text === '.' || text === '..' || /[/\\\u0000]/.test(text)) return null;
-  return text;
+  return /^[A-Za-z0-9_-]+$/.test(text) ? text : null;
 }
 
 /** `<document dir>/<disc>/<quality>` and the track's file in it, or null for ids unfit to be names. */
@@ -87,9 +89,9 @@ export function trackFile(
   quality: unknown,
   trackid: unknown,
 ): { folder: string; path: string } | null {
-  const disc = safeSegment(discid);
-  const kind = safeSegment(quality);
-  const track = safeSegment(trackid);
+  const disc = fileName(discid);
+  const kind = fileName(quality);
+  const track = fileName(trackid);
   if (disc === null || kind === null || track === null) return null;
   const folder = `${documentDirectory}/${disc}/${kind}`;
   return { folder, path: `${folder}/${track}${fileExtension(kind)}` };

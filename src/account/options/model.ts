@@ -8,7 +8,7 @@ import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import { SIGN_OUT_KEYS } from '../../app/storage/keys';
 import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
-import { DEFAULT_QUALITY } from '../../player/entry';
+import { DEFAULT_QUALITY, fileName } from '../../player/entry';
 import { loadMyInfo } from '../my-info';
 
 /** `downloadtype`: the quality options, in this order. */
@@ -51,16 +51,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * A disc id names a folder of the document directory. One that could reach
- * outside its own folder ("..", a slash) names no folder the app made.
- */
-function folderName(discid: Id): string | undefined {
-  const name = String(discid);
-  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) return undefined;
-  return name;
-}
-
 export function createOptionsModel(services: Services, nav: Nav) {
   const { api, storage, files, events, imagePicker, log, restart } = services;
   let disposed = false;
@@ -68,8 +58,9 @@ export function createOptionsModel(services: Services, nav: Nav) {
   return createStore<OptionsState>()((set, get) => {
     // Removes the disc's folder; true when it is gone, also when it was never there.
     async function removeFolder(discid: Id): Promise<boolean> {
-      const name = folderName(discid);
-      if (name === undefined) {
+      // An id that is no plain name names no folder the app made.
+      const name = fileName(discid);
+      if (name === null) {
         log.debug(`not a folder name, nothing deleted: ${String(discid)}`);
         return true;
       }

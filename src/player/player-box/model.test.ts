@@ -77,6 +77,17 @@ describe('end of a track and next', () => {
     }
   });
 
+  test('repeating all of a list of one starts its track again', async () => {
+    const t = await startEngine();
+    t.state().setrepeatmode();
+    const one = [entry(1, 10)];
+    t.state().changeaplayertrack(0, one[0], undefined, one);
+    t.audio.calls.length = 0;
+    t.audio.end();
+    expect(t.state()).toMatchObject({ currentIndex: 0, paused: false });
+    expect(t.audio.calls).toContain('seek 0');
+  });
+
   test('the repeat button cycles its three modes and icons', async () => {
     const t = await startEngine();
     const seen = [0, 1, 2, 3].map(() => {
@@ -99,7 +110,7 @@ describe('previous', () => {
     ${3.5}  | ${0} | ${0}  | ${true}  | ${null}
     ${3}    | ${2} | ${1}  | ${false} | ${1}
     ${1}    | ${1} | ${0}  | ${false} | ${0}
-    ${0}    | ${0} | ${0}  | ${false} | ${0}
+    ${0}    | ${0} | ${0}  | ${true}  | ${0}
   `('after $elapsed s at position $at', async ({ elapsed, at, index, seeks, announced }) => {
     const t = await startEngine();
     t.state().changeaplayertrack(at, LIST[at], undefined, LIST);

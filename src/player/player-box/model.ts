@@ -107,15 +107,14 @@ export function createPlayerEngine(services: Services) {
       get().reset();
     }
 
-    /** Moves to another position of the list. */
+    /** Moves to a position of the list (the same one, for a list of one). */
     function moveTo(index: number) {
-      const before = get().currentIndex;
       const loaded = sentUri;
       const track = get().nowlist[index];
       set({ currentIndex: index, nowtrack: track });
-      // Another entry with the address already loaded gets no new load, so it
-      // has to be started from the top here.
-      if (index !== before && track?.url !== undefined && track.url === loaded) audio.seekTo(0);
+      // The address already loaded (the same entry, or another with its
+      // address) gets no new load, so it has to be started from the top here.
+      if (track?.url !== undefined && track.url === loaded) audio.seekTo(0);
       get().changenowindex();
     }
 

@@ -86,3 +86,16 @@ test('the end of the last track in repeat mode 0 closes the big player and hides
   expect(screen.queryByTestId('player.big')).toBeNull();
   expect(screen.queryByTestId('player.small')).toBeNull();
 });
+
+test('texts of the wrong kind in the list draw as nothing, in both players', async () => {
+  const odd = [
+    { id: 1, discid: 7, title: { zh: '歌' }, authers: ['Band'], album: null, coverurl: {} },
+    { id: 2, discid: 7, title: 42, url: 'https://varnolo.test/s/2.mp3' },
+  ] as unknown as Track[];
+  await startAt(await mount(), 0, odd);
+  expect(screen.getByTestId('player.small')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('player.open'));
+  expect(screen.getByTestId('player.big')).toBeTruthy();
+  expect(screen.getByText('[  ]')).toBeTruthy();
+  expect(screen.getByText('42')).toBeTruthy();
+});

@@ -55,25 +55,33 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
   // Finished files wait here and reach `playlist` together in one pass over
   // the stored list, so a burst of completions costs one rewrite, not one each.
   const finished = new Map<string, string>();
-  let writeQueued = false;
+  // The write that will take what is in `finished`, while it has not started.
+  let queued: object | null = null;
   function recordStored(key: string, url: string) {
     finished.set(key, url);
-    if (writeQueued) return;
-    writeQueued = true;
-    void storage.updateList('playlist', (list) => {
-      writeQueued = false;
-      const done = new Map(finished);
-      finished.clear();
-      let changed = false;
-      for (const stored of list) {
-        const url = done.get(entryKey(stored));
-        if (url === undefined) continue;
-        stored.url = url;
-        stored.downloaded = true;
-        changed = true;
-      }
-      return changed ? list : undefined;
-    });
+    if (queued) return;
+    const write = {};
+    queued = write;
+    // A list that could not be read skips the step: the files wait for the next completion's write.
+    const over = () => {
+      if (queued === write) queued = null;
+    };
+    void storage
+      .updateList('playlist', (list) => {
+        over();
+        const done = new Map(finished);
+        finished.clear();
+        let changed = false;
+        for (const stored of list) {
+          const url = done.get(entryKey(stored));
+          if (url === undefined) continue;
+          stored.url = url;
+          stored.downloaded = true;
+          changed = true;
+        }
+        return changed ? list : undefined;
+      })
+      .then(over);
   }
 
   /** Gives the entry and every record of the page's list for the same file the new fields. */

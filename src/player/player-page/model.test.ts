@@ -154,6 +154,27 @@ describe('adding a disc', () => {
     expect(stored(t, 'playlist')).toEqual([downloaded(1, 10)]);
   });
 
+  test('a disc whose entries could not be stored is not recorded as added, and can be added again', async () => {
+    const t = await showPage({ playlist: [downloaded(1, 10)], downloadlist: [1] });
+    const setItem = t.store.setItem.bind(t.store);
+    t.store.setItem = async (key, value) => {
+      if (key === 'playlist') throw new Error('disk full');
+      return setItem(key, value);
+    };
+    t.services.events.emit('addtoplayerlist', disc(2, [20]), '128');
+    await settle();
+    expect(stored(t, 'downloadlist')).toEqual([1]);
+    expect(t.state().downloadlist).toEqual([1]);
+    expect(t.state().nowplaylist.map((e) => e.trackid)).toEqual([10]);
+    expect(t.service.queries('gettrackdownloadurl/')).toEqual([]);
+
+    t.store.setItem = setItem;
+    t.services.events.emit('addtoplayerlist', disc(2, [20]), '128');
+    await settle();
+    expect(stored(t, 'downloadlist')).toEqual([1, 2]);
+    expect(t.state().nowplaylist.map((e) => e.trackid)).toEqual([10, 20]);
+  });
+
   test('with the likes filter on, the whole list comes back while the filter stays on', async () => {
     const t = await showPage({ playlist: [downloaded(1, 10, { like: true }), downloaded(1, 11)] });
     await t.state().onlyshowlikesornot();
@@ -206,6 +227,52 @@ describe('downloads', () => {
     if (script === '404') expect(t.log.lines.some((l) => l.level === 'debug' && l.text.startsWith('err'))).toBe(true);
   });
 
+  test('a reload while a finished file is still being written shows it finished', async () => {
+    const t = await showPage({ playlist: [downloaded(1, 10)], downloadlist: [1] });
+    const held = t.service.hold('gettrackdownloadurl/');
+    t.services.events.emit('addtoplayerlist', disc(2, [20]), '128');
+    await settle();
+    // The list's next write waits until let go.
+    const setItem = t.store.setItem.bind(t.store);
+    let letGo = () => {};
+    t.store.setItem = (key, value) =>
+      key === 'playlist' ? new Promise((r) => (letGo = () => r(setItem(key, value)))) : setItem(key, value);
+    held[0].release(json({ track: { url: fileAddress(held[0].request) } }));
+    await settle();
+    expect(t.state().nowplaylist[1].downloaded).toBe(true);
+
+    t.services.events.emit('updatedownloadlist');
+    await settle();
+    letGo();
+    await settle();
+    expect(t.state().nowplaylist.map((e) => [e.trackid, e.downloaded])).toEqual([
+      [10, true],
+      [20, true],
+    ]);
+  });
+
+  test('a finished file whose write found the list unreadable is written with the next one', async () => {
+    const t = createTestServices({ stored: { token: 'tok', playlist: [entry(1, 10), entry(1, 11)] } });
+    const held = t.service.hold('gettrackdownloadurl/');
+    const model = createPlayerPageModel(t.services, createFakeNav().nav);
+    await model.getState().onshow?.();
+    await settle();
+    const getItem = t.store.getItem.bind(t.store);
+    t.store.getItem = async (key) => {
+      if (key === 'playlist') throw new Error('storage unavailable');
+      return getItem(key);
+    };
+    held[0].release(json({ track: { url: fileAddress(held[0].request) } }));
+    await settle();
+    t.store.getItem = getItem;
+    held[1].release(json({ track: { url: fileAddress(held[1].request) } }));
+    await settle();
+    expect((stored(t, 'playlist') as PlayerEntry[]).map((e) => [e.trackid, e.downloaded])).toEqual([
+      [10, true],
+      [11, true],
+    ]);
+  });
+
   test('an entry already being fetched is not fetched a second time', async () => {
     const t = await showPage({ playlist: [downloaded(1, 10)], downloadlist: [1] });
     const held = t.service.hold('gettrackdownloadurl/');
@@ -219,8 +286,16 @@ describe('downloads', () => {
     ]);
   });
 
-  test('ids that would make a path outside the disc folder are never used as names', async () => {
-    const t = await showPage({ playlist: [entry(1, '../../x' as unknown as number)] });
+  test.each([
+    ['trackid', '../../x'],
+    ['id', '..'],
+    ['id', '%2e%2e'],
+    ['type', 'a#b'],
+    ['trackid', '1?x'],
+    ['trackid', ''],
+    ['id', null],
+  ])('a %s of %p is never used as a file name', async (field, value) => {
+    const t = await showPage({ playlist: [entry(1, 10, { [field]: value })] });
     expect(t.files.downloads).toEqual([]);
     expect(t.state().nowplaylist[0].downloaded).toBe(false);
   });

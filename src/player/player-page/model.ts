@@ -49,6 +49,17 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
   let refreshQueued = false;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
+  // Read in turn with the list's updates: a reload must not miss a finished
+  // download whose write is still waiting.
+  async function storedPlaylist(): Promise<PlayerEntry[]> {
+    let seen: PlayerEntry[] = [];
+    await storage.updateList('playlist', (list) => {
+      seen = list;
+      return undefined;
+    });
+    return seen;
+  }
+
   const store: StoreApi<PlayerPageState> = createStore<PlayerPageState>()((set, get) => {
     /** Shows entries changed in place: a new list holding the same entries. */
     const redraw = () => {
@@ -141,18 +152,26 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         // A track without its disc's id belongs to the disc it came with.
         const entries = tracks.map((track) => makeEntry({ ...track, discid: track.discid ?? disc.id }, quality));
         let result: PlayerEntry[] | undefined;
-        await storage.updateList('playlist', (list) => {
+        const written = await storage.updateList('playlist', (list) => {
           result = [...list, ...entries];
           return result;
         });
-        if (!result) return;
+        if (!written || !result) {
+          // Recorded as added with no entries stored, the disc could never be added again.
+          await storage.updateList('downloadlist', (list) => {
+            const next = list.filter((id) => !sameId(id, disc.id));
+            set({ downloadlist: next });
+            return next;
+          });
+          return;
+        }
         set({ nowplaylist: result });
         get().movetoindex(result.length + 1);
         get().downalltracks();
       },
 
       async updatedownloadlist() {
-        set({ nowplaylist: await storage.getList('playlist') });
+        set({ nowplaylist: await storedPlaylist() });
         set({ downloadlist: await storage.getList('downloadlist') });
       },
 
@@ -193,7 +212,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       },
 
       async playitnormal() {
-        const playlist = await storage.getList('playlist');
+        const playlist = await storedPlaylist();
         const list = get().onlyshowlikes ? playlist.filter((entry) => entry.like === true) : playlist;
         set({ nowplaylist: list });
         if (list.length > 0) get().changeaplayertrack(0, list[0], undefined, list);
@@ -213,7 +232,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         const liked = get().nowplaylist.filter((entry) => entry.like === true);
         if (liked.length === 0) return;
         if (!wasOn) set({ nowplaylist: liked });
-        else set({ nowplaylist: await storage.getList('playlist') });
+        else set({ nowplaylist: await storedPlaylist() });
       },
 
       shuffle(list) {

@@ -6,6 +6,7 @@ import { Icon, Text } from '@ui-kitten/components';
 
 import { useStore } from 'zustand';
 
+import { textOf } from '../../app/api/records';
 import { nextTracks, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
 import { PICTURES, PLAY_LABEL } from './pictures';
@@ -27,7 +28,7 @@ function NextTracks({ state }: { state: PlayerEngineState }) {
           key={`${String(track.id)}_${position}`}
           testID={`player.big.row.${position}`}
           accessibilityRole="button"
-          accessibilityLabel={track.title ?? '曲目'}
+          accessibilityLabel={textOf(track.title) || '曲目'}
           style={styles.nextRow}
           onPress={() => void state.changetrack(position, track, undefined, part)}
         >
@@ -66,7 +67,7 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
       {state.nowlist.length > 0 ? (
         <Pressable testID="player.big.cover" accessibilityRole="button" accessibilityLabel="收起播放器" onPress={close}>
           <Image
-            source={track?.coverurl ? { uri: track.coverurl } : undefined}
+            source={textOf(track?.coverurl) ? { uri: textOf(track?.coverurl) } : undefined}
             resizeMode="contain"
             style={{ width, height: coverSide }}
           />
@@ -74,13 +75,13 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
       ) : null}
       <View style={styles.texts}>
         <Text category="h6" numberOfLines={1} style={styles.centred}>
-          {track?.title ?? ''}
+          {textOf(track?.title)}
         </Text>
         <Text category="s1" numberOfLines={1} style={styles.centred}>
-          {track?.authers ?? ''}
+          {textOf(track?.authers)}
         </Text>
         <Text category="s2" style={styles.centred}>
-          {track ? `[ ${track.album ?? ''} ]` : ''}
+          {track ? `[ ${textOf(track.album)} ]` : ''}
         </Text>
       </View>
       <View style={[styles.position, { width: width * 0.95 }]}>

@@ -3,6 +3,7 @@ import { Text } from '@ui-kitten/components';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
+import { textOf } from '../../app/api/records';
 import type { PlayerEngine } from '../player-box/model';
 import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
@@ -15,7 +16,11 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
   const { width } = useWindowDimensions();
   const { title, coverurl, playbtnicon } = useStore(
     engine,
-    useShallow((s) => ({ title: s.nowtrack?.title, coverurl: s.nowtrack?.coverurl, playbtnicon: s.playbtnicon })),
+    useShallow((s) => ({
+      title: textOf(s.nowtrack?.title),
+      coverurl: textOf(s.nowtrack?.coverurl),
+      playbtnicon: s.playbtnicon,
+    })),
   );
   const state = engine.getState();
   return (
@@ -35,7 +40,7 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
         />
       ) : null}
       <Text category="c1" numberOfLines={1} style={[styles.title, { maxWidth: width - 130 }]}>
-        {title ?? ''}
+        {title}
       </Text>
       <View style={styles.buttons}>
         <PlayerButton

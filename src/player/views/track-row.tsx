@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
+import { textOf } from '../../app/api/records';
 import { ROW_HEIGHT, type NowTrack } from '../entry';
 
 function detailLine(track: NowTrack): string {
-  const trackid = 'trackid' in track && track.trackid !== undefined ? String(track.trackid) : '';
-  return `${trackid}. ${track.album ?? ''} / ${track.authers ?? ''}`;
+  const trackid = 'trackid' in track ? textOf(track.trackid) : '';
+  return `${trackid}. ${textOf(track.album)} / ${textOf(track.authers)}`;
 }
 
 /**
@@ -24,9 +25,9 @@ export const _track = memo(function TrackRow(props: {
   return (
     <View style={styles.row}>
       {nowindex === index ? <View style={styles.mark} testID="track.playing" /> : null}
-      <Image source={track.coverurl ? { uri: track.coverurl } : undefined} style={styles.cover} />
+      <Image source={textOf(track.coverurl) ? { uri: textOf(track.coverurl) } : undefined} style={styles.cover} />
       <View style={styles.texts}>
-        <Text numberOfLines={1}>{track.title ?? ''}</Text>
+        <Text numberOfLines={1}>{textOf(track.title)}</Text>
         <Text category="c1" appearance="hint" numberOfLines={1} style={{ maxWidth: width - 110 }}>
           {detailLine(track)}
         </Text>
