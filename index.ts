@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import App from './src/app/app';
 
-// Registers `App` under the name in app.json ("varnoplay").
+// Expo's hosts start the component registered as "main"; the app's own name
+// from app.json ("varnoplay") is registered as well, for a host that asks for it.
 registerRootComponent(App);
+AppRegistry.registerComponent('varnoplay', () => App);
