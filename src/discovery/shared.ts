@@ -1,11 +1,6 @@
-import type { Disc, Id, LabelRef } from '../app/api/records';
+import { hasId, type Disc, type Id, type LabelRef } from '../app/api/records';
 import type { Nav } from '../app/navigation/routes';
 import type { Pager } from '../ui/paging';
-
-/** An id that names a record: undefined, null and the empty text name nothing. */
-export function hasId(id: Id | null | undefined): id is Id {
-  return id !== undefined && id !== null && id !== '';
-}
 
 /** Opens a disc's page; a record without an id has no page to open. */
 export function opendisc(nav: Nav, disc: Disc): void {

@@ -73,6 +73,11 @@ export interface Comment {
   commit?: string;
 }
 
+/** An id that names a record: undefined, null and the empty text name nothing. */
+export function hasId(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null && id !== '';
+}
+
 /** Identifiers compared by value: the number 12 and the text "12" are equal. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;

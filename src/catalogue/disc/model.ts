@@ -1,12 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { listField } from '../../app/api/client';
-import { sameId, type Comment, type Disc, type Id, type Track, type User } from '../../app/api/records';
+import { hasId, sameId, type Comment, type Disc, type Id, type Track, type User } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { hasId, opendisc, openuser } from '../../discovery/shared';
+import { opendisc, openuser } from '../../discovery/shared';
 import type { Subscription } from '../../player/events';
 import type { ScreenSteps } from '../../ui/model';
 import { renderbuybtn } from './buy-button';

@@ -27,3 +27,9 @@ test('a label icon opens that label with its id and cover', async () => {
   m.model.getState().gotolabel(m.model.getState().mylabel[0]);
   expect(m.calls).toEqual([['push', 'label', { label: { id: 5, cover: 'l5' } }]]);
 });
+
+test.each([undefined, null, ''])('a label icon whose id is %p opens nothing', async (id) => {
+  const m = await open({ user, mylabel: [{ id, cover: 'l5' }], discs: [], canshowmore: false });
+  m.model.getState().gotolabel(m.model.getState().mylabel[0]);
+  expect(m.calls).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isJsonObject, type JsonObject } from '../../app/api/client';
-import type { Disc, Id, Label, LabelRef, User } from '../../app/api/records';
+import { hasId, type Disc, type Id, type Label, type LabelRef, type User } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
@@ -49,7 +49,7 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
     ),
 
     gotolabel(label) {
-      if (label.id === undefined || label.id === null) return;
+      if (!hasId(label.id)) return;
       const ref: LabelRef = { id: label.id, cover: label.cover };
       nav.push('label', { label: ref });
     },
