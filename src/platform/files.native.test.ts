@@ -1,7 +1,7 @@
 // The phone's side against a stand-in for expo-file-system's classes.
 const mockDisk = new Map<string, string>();
 const mockDirs = new Set<string>();
-const mockTransfers: { url: string; to: string; headers?: Record<string, string> }[] = [];
+const mockTransfers: { url: string; to: string; headers?: Record<string, string>; session?: string }[] = [];
 let mockStatus = 200;
 
 jest.mock('expo-file-system', () => {
@@ -26,11 +26,19 @@ jest.mock('expo-file-system', () => {
       this.uri = to;
     }
     // Like the module: a status that is not a success rejects and makes no file.
-    static async downloadFileAsync(url: string, to: File, options?: { headers?: Record<string, string> }) {
-      mockTransfers.push({ url, to: to.uri, headers: options?.headers });
-      if (mockStatus < 200 || mockStatus > 299) throw new Error(`status ${mockStatus}`);
-      mockDisk.set(to.uri, 'data');
-      return to;
+    static createDownloadTask(
+      url: string,
+      to: File,
+      options?: { headers?: Record<string, string>; sessionType?: string },
+    ) {
+      return {
+        async downloadAsync() {
+          mockTransfers.push({ url, to: to.uri, headers: options?.headers, session: options?.sessionType });
+          if (mockStatus < 200 || mockStatus > 299) throw new Error(`status ${mockStatus}`);
+          mockDisk.set(to.uri, 'data');
+          return to;
+        },
+      };
     }
   }
   class Directory {
@@ -69,7 +77,12 @@ test('the document directory is a plain path; a transfer lands under its name on
   await files.makeDirectory('/data/app/Documents/12/320');
   await files.download('https://varnolo.test/f', path, { Referer: 'https://varnolo.test' });
   expect(mockTransfers).toEqual([
-    { url: 'https://varnolo.test/f', to: 'file://' + path + '.part', headers: { Referer: 'https://varnolo.test' } },
+    {
+      url: 'https://varnolo.test/f',
+      to: 'file://' + path + '.part',
+      headers: { Referer: 'https://varnolo.test' },
+      session: 'background',
+    },
   ]);
   expect([...mockDisk.keys()]).toEqual(['file://' + path]);
   expect(await files.exists(path)).toBe(true);

@@ -60,15 +60,18 @@ export function createFiles(): FilesPort {
       return file(path).exists;
     },
 
-    // The transfer rejects on a status that is not a success without making
-    // the file; it goes to a temporary name first, so a transfer cut off half
-    // way never stands at the track's path.
+    // A task of the background session (iOS), so a disc's files go on
+    // arriving while the app is away. It rejects on a status that is not a
+    // success without making the file; it goes to a temporary name first, so
+    // a transfer cut off half way never stands at the track's path.
     async download(url, path, headers) {
       const target = file(path);
       const partial = file(path + PARTIAL);
       if (partial.exists) partial.delete();
       try {
-        await File.downloadFileAsync(url, partial as unknown as File, { headers, idempotent: true });
+        const task = File.createDownloadTask(url, partial as unknown as File, { headers, sessionType: 'background' });
+        // Nothing pauses it; an answer of no file is a transfer that did not end.
+        if (!(await task.downloadAsync())) throw new Error('the transfer stopped before its end');
         partial.rename(target.name);
       } catch (error) {
         if (partial.exists) partial.delete();
