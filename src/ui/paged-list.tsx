@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,26 +18,35 @@ import { END_REACHED_THRESHOLD } from './paging';
  * The list reports its end only from a scroll or a change of its own size, so
  * a page that leaves the list shorter than its view would never ask for the
  * next one (nothing is left to scroll). After each page this looks whether the
- * end of the list is in view and asks as the end would; one ask at a time, as
- * the list's own report and this look may come together.
+ * end of the list is within the end-reached threshold and asks as the end
+ * would. The end is the marker after the last row; it is 0 high when there is
+ * no footer, so only where it ends counts. One ask at a time: the list's own
+ * report and this look may come together, and the ask is over only when the
+ * page has landed. The look runs once per length, not per render, and always
+ * calls the latest callback.
  */
-function useEndInView(loadMore: () => void | Promise<void>, length: number) {
+function useEndInView(loadMore: () => Promise<unknown>, length: number) {
   const box = useRef<View>(null);
   const end = useRef<View>(null);
+  const latest = useRef(loadMore);
+  useLayoutEffect(() => {
+    latest.current = loadMore;
+  });
   const asking = useRef(false);
   const ask = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
-    void Promise.resolve(loadMore()).finally(() => {
+    void latest.current().finally(() => {
       asking.current = false;
     });
-  }, [loadMore]);
+  }, []);
   useEffect(() => {
     if (length === 0) return;
     const frame = requestAnimationFrame(() => {
       box.current?.measureInWindow((_x, top, _w, height) => {
         end.current?.measureInWindow((_ex, endTop, _ew, endHeight) => {
-          if (height > 0 && endHeight > 0 && endTop < top + height) ask();
+          const beyond = endTop + endHeight - (top + height);
+          if (height > 0 && beyond <= END_REACHED_THRESHOLD * height) ask();
         });
       });
     });
@@ -53,7 +62,8 @@ function useEndInView(loadMore: () => void | Promise<void>, length: number) {
 export function PagedList<T>(props: {
   data: T[];
   renderItem: ListRenderItem<T>;
-  onLoadMore(): void | Promise<void>;
+  /** The model's load-more itself: its promise tells when the page has landed. */
+  onLoadMore(): Promise<unknown>;
   onRefresh(): void;
   numColumns?: number;
   header?: ReactElement | null;

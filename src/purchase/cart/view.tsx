@@ -99,7 +99,7 @@ function CartScreen() {
             onDelete={(disc) => void state.deleteitem(disc.id)}
           />
         )}
-        onLoadMore={() => void state._onLoadMore()}
+        onLoadMore={state._onLoadMore}
         onRefresh={() => void state._onRefresh()}
         empty={
           <Text category="c1" appearance="hint" style={[styles.empty, { marginTop: height / 3 }]}>

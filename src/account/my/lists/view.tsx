@@ -39,7 +39,7 @@ function MyGrid({ name }: { name: MyListName }) {
       data={state.discs}
       numColumns={3}
       renderItem={renderItem}
-      onLoadMore={() => void state._onLoadMore()}
+      onLoadMore={state._onLoadMore}
       onRefresh={() => void state._onRefresh()}
     />
   );
