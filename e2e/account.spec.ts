@@ -61,6 +61,21 @@ test('a new account registers, lands signed in, and its page shows the three lis
   await expect.poll(() => following).toEqual([first]);
   await page.getByTestId('my.tab.0').click();
   await expect.poll(() => bought).toEqual([first, first]);
+
+  // More liked discs than a first page holds: that page fits on the screen,
+  // so the next one is asked for without a scroll, once.
+  const discs = (await (await page.request.get(`/apis/getdiscs/?l=0&r=12&sort=ad&token=null`)).json()) as {
+    discs: { id: number }[];
+  };
+  expect(discs.discs).toHaveLength(12);
+  for (const disc of discs.discs) {
+    const reply = await page.request.post('/apis/ilikethisornot/', { multipart: { discid: disc.id, token } });
+    expect(reply.ok()).toBe(true);
+  }
+  liked.length = 0;
+  await page.getByTestId('my.tab.1').click();
+  await expect(page.getByTestId('my.disc.11')).toBeAttached();
+  expect(liked).toEqual([first, `l=9&r=18&sort=ad&token=${encodeURIComponent(token)}`]);
 });
 
 test('a username already taken turns the button red, and a new one goes through', async ({ page, demo }) => {
