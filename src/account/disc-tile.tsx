@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { TouchableHighlight, useWindowDimensions } from 'react-native';
 
 import type { Disc } from '../app/api/records';
+import { opendisc } from '../discovery/shared';
 import { DiscFace } from '../ui/disc-face';
 import { useNav } from '../ui/model';
 
@@ -15,7 +16,7 @@ export const _album_col = memo(function AlbumCol({ disc, testID }: { disc: Disc;
       accessibilityRole="button"
       accessibilityLabel={disc.title ?? '专辑'}
       underlayColor="#222"
-      onPress={() => nav.push('disc', { disc })}
+      onPress={() => opendisc(nav, disc)}
     >
       <DiscFace
         disc={disc}

@@ -176,3 +176,13 @@ describe('the addtocart event', () => {
     expect(m.sent()).toEqual([]);
   });
 });
+
+test.each([
+  [{ id: 4, title: 'd' }, true],
+  [{ title: 'no id' }, false],
+  [{ id: null }, false],
+])('a cover of %p opens the disc page: %p', (item, opens) => {
+  const { model, calls } = open();
+  model.getState().opendisc(item as Disc);
+  expect(calls).toEqual(opens ? [['navigate', 'disc', { disc: item }]] : []);
+});

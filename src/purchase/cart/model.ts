@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { JsonObject } from '../../app/api/client';
-import type { Disc, Id } from '../../app/api/records';
+import { hasId, type Disc, type Id } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
@@ -92,7 +92,8 @@ export function createCartModel(services: Services, nav: Nav, params?: { disc?: 
       // The event carries no price check: whoever emits it decided.
       addtocart: (disc) => get().savetodisclist(disc),
       opendisc(disc) {
-        nav.navigate('disc', { disc });
+        // A record without an id has no page to open.
+        if (hasId(disc?.id)) nav.navigate('disc', { disc });
       },
       _onLoadMore: () => pager.loadMore(),
       _onRefresh: () => (get().isRefresh ? Promise.resolve() : pager.refresh()),
