@@ -120,9 +120,20 @@ export class AttemptLimiter {
     return wait;
   }
 
-  fail(keys: string[], now = Date.now()): void {
+  /** Counts a failure, or an attempt that has not failed yet; its time takes it back (`withdraw`). */
+  fail(keys: string[], now = Date.now()): number {
     for (const key of keys) this.hits.set(key, [...this.recent(key, now), now]);
     if (this.hits.size > 50_000) this.prune(now);
+    return now;
+  }
+
+  /** Takes back one attempt counted at `at` (it did not fail after all). */
+  withdraw(keys: string[], at: number): void {
+    for (const key of keys) {
+      const list = this.hits.get(key);
+      const i = list?.indexOf(at) ?? -1;
+      if (list && i >= 0) list.splice(i, 1);
+    }
   }
 
   clear(key: string): void {

@@ -5,7 +5,7 @@ import { AttemptLimiter, Sessions } from './auth';
 import { Signer } from './signing';
 import type { Catalogue } from './catalogue';
 import { Holdings } from './holdings';
-import { badRequest, originOf, unauthorized, type Fields } from './http';
+import { badRequest, localOrigin, originOf, unauthorized, type Fields } from './http';
 
 /** What every route group shares: the database, the settings and the helpers built on them. */
 export interface Ctx {
@@ -20,6 +20,8 @@ export interface Ctx {
   /** As `optionalUser`, but answers 401 for nobody. */
   requireUser(fields: Fields): number;
   origin(request: FastifyRequest): string;
+  /** The origin of links sent to someone else (mail): never one the request named itself. */
+  mailOrigin(request: FastifyRequest): string;
   /** Failures allowed per window: sign-in per name and (more) per address, redemption, reset mails, registrations. */
   limits: {
     loginName: AttemptLimiter;
@@ -62,6 +64,7 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogu
       return user;
     },
     origin: (request) => originOf(request, settings.publicOrigin),
+    mailOrigin: (request) => settings.publicOrigin || localOrigin(request),
     limits: {
       loginName: new AttemptLimiter(settings.loginLimit, settings.loginWindowMs),
       // One address may carry several people (a household, an office, a test run).

@@ -77,6 +77,22 @@ export function sortKey(fields: Fields): void {
   if (fields.sort !== undefined && fields.sort !== 'ad') throw badRequest('sort');
 }
 
+/**
+ * Runs `read` over a multipart body. A body the parser cannot take (no
+ * boundary, cut off before its end) is the sender's fault: 400, not 500.
+ * Errors of our own checks and the parser's limits keep their status.
+ */
+export async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw err;
+    throw badRequest('body');
+  }
+}
+
 /** Text fields of a multipart, URL-encoded or JSON body; files are refused here. */
 export async function readForm(request: FastifyRequest): Promise<Fields> {
   if (!request.isMultipart()) {
@@ -85,14 +101,16 @@ export async function readForm(request: FastifyRequest): Promise<Fields> {
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('body');
     return body as Fields;
   }
-  const fields: Fields = {};
-  for await (const part of request.parts({ limits: { fieldSize: MAX_FIELD, fields: 20, files: 0 } })) {
-    if (part.type === 'file') throw badRequest('body');
-    if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(part.fieldname);
-    // A repeated field becomes a list, which the value checks refuse.
-    fields[part.fieldname] = part.fieldname in fields ? [fields[part.fieldname], part.value] : part.value;
-  }
-  return fields;
+  return readingMultipart(async () => {
+    const fields: Fields = {};
+    for await (const part of request.parts({ limits: { fieldSize: MAX_FIELD, fields: 20, files: 0 } })) {
+      if (part.type === 'file') throw badRequest('body');
+      if (part.valueTruncated || part.fieldnameTruncated) throw badRequest(part.fieldname);
+      // A repeated field becomes a list, which the value checks refuse.
+      fields[part.fieldname] = part.fieldname in fields ? [fields[part.fieldname], part.value] : part.value;
+    }
+    return fields;
+  });
 }
 
 /** Fields of a POST body, with the query as fallback for the token. */
@@ -117,6 +135,17 @@ export function originOf(request: FastifyRequest, publicOrigin: string): string 
   const origin = `${protocol}://${safeHost}`;
   if (host) lastOrigin = { host, protocol, origin };
   return origin;
+}
+
+/**
+ * The address the request arrived at, as an origin: what the socket says,
+ * not the `Host` the sender chose.
+ */
+export function localOrigin(request: FastifyRequest): string {
+  const address = request.socket.localAddress ?? '127.0.0.1';
+  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  const host = plain.includes(':') ? `[${plain}]` : plain;
+  return `${request.protocol}://${host}:${request.socket.localPort}`;
 }
 
 /** A piece of a JSON body: text, cached UTF-8 bytes, or a list of pieces. */

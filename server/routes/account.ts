@@ -11,6 +11,7 @@ import {
   page,
   pageOf,
   postFields,
+  readingMultipart,
   sendJsonText,
   sortKey,
   text,
@@ -83,17 +84,18 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const name = text(fields, 'username', { max: 254 }).trim();
     const password = text(fields, 'password', { max: MAX_PASSWORD });
     const { loginName, loginAddress } = ctx.limits;
-    const nameKey = [name.toLowerCase()];
+    const user = q.byLogin.get(name, name) as { id: number; password_hash: string | null } | undefined;
+    // An account is one key whether it is named by its nickname or its mail.
+    const nameKey = [user ? `user:${user.id}` : `name:${name.toLowerCase()}`];
     const addressKey = [request.ip];
     refuseWhenLimited(reply, Math.max(loginName.blockedFor(nameKey), loginAddress.blockedFor(addressKey)));
-    const user = q.byLogin.get(name, name) as { id: number; password_hash: string | null } | undefined;
+    // Counted before the hash is checked: attempts sent side by side must all count.
+    const at = loginName.fail(nameKey);
+    loginAddress.fail(addressKey, at);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      loginName.fail(nameKey);
-      loginAddress.fail(addressKey);
-      return { token: '', error: 'wrong name or password' };
-    }
+    if (!user || !ok) return { token: '', error: 'wrong name or password' };
     loginName.clear(nameKey[0]);
+    loginAddress.withdraw(addressKey, at);
     return { token: ctx.sessions.create(user.id) };
   });
 
@@ -113,8 +115,11 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(password);
     // Checked again after the hash: another registration may have taken the name meanwhile.
     try {
-      const userId = Number(q.addUser.run(name, mail, hash, Date.now()).lastInsertRowid);
-      return { res: '0', token: ctx.sessions.create(userId) };
+      // The account and its first session together: a half-made account would hold the name.
+      const token = ctx.db.transaction(() =>
+        ctx.sessions.create(Number(q.addUser.run(name, mail, hash, Date.now()).lastInsertRowid)),
+      )();
+      return { res: '0', token };
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
       return reply
@@ -195,18 +200,23 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     if (!request.isMultipart()) throw badRequest('body');
     const fields: Fields = {};
     let image: Buffer | undefined;
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_AVATAR, files: 1, fields: 5, fieldSize: 4096 },
-    })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'avatar') throw badRequest(part.fieldname);
-        image = await part.toBuffer();
-      } else {
-        if (part.valueTruncated) throw badRequest(part.fieldname);
-        fields[part.fieldname] = part.value;
+    let user: number | undefined;
+    await readingMultipart(async () => {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_AVATAR, files: 1, fields: 5, fieldSize: 4096 },
+      })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'avatar') throw badRequest(part.fieldname);
+          // The token comes first: nobody else's picture is read into memory.
+          user ??= ctx.requireUser(fields);
+          image = await part.toBuffer();
+        } else {
+          if (part.valueTruncated) throw badRequest(part.fieldname);
+          fields[part.fieldname] = part.value;
+        }
       }
-    }
-    const user = ctx.requireUser(fields);
+    });
+    user ??= ctx.requireUser(fields);
     if (!image) throw badRequest('avatar');
     const kind = imageKind(image);
     if (!kind) throw new ApiError(415, { error: 'the avatar must be a JPEG or PNG picture' });

@@ -8,7 +8,12 @@ import { audioDir } from '../audio';
 import { mediaFile, mediaRoot, type PictureKind } from '../media-files';
 import { avatarPng, coverPng, labelPng } from '../pictures';
 
-const QUALITIES: Record<string, string> = { '128': '128.mp3', '320': '320.mp3', FLAC: 'track.flac' };
+// A Map: a quality from a query ("__proto__", "toString") must find nothing but these.
+const QUALITIES = new Map([
+  ['128', '128.mp3'],
+  ['320', '320.mp3'],
+  ['FLAC', 'track.flac'],
+]);
 
 /** Track files: signed streaming and download addresses, and the pictures. */
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
@@ -35,7 +40,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     if (!track || track.disc_id !== discId) throw notFound('track');
     if (!ctx.holdings.owns(user, discId)) throw forbidden('only owners of the disc can download its tracks');
     if (track.ispreselling) throw forbidden('the disc is not released yet');
-    const file = QUALITIES[quality];
+    const file = QUALITIES.get(quality);
     if (!file || !fs.existsSync(path.join(root, audioPath(track.audio_key, file)))) throw notFound('quality');
     return {
       track: {
@@ -85,7 +90,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     reply.header('cache-control', 'private, no-store');
     return sendAudio(
       reply,
-      audioPath(trackFor(raw).audio_key, QUALITIES[quality]),
+      audioPath(trackFor(raw).audio_key, QUALITIES.get(quality)!),
       `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`,
     );
   });
@@ -99,8 +104,11 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     avatar: { exists: (n) => q.userExists.get(n) === 1, draw: avatarPng },
   };
 
+  // Uploaded avatars are the senders' bytes: they are shown only as the picture type they were checked to be.
   const sendPicture = (reply: FastifyReply, file: string) =>
-    reply.sendFile(path.relative(root, file), root, { maxAge: 86400_000, acceptRanges: false });
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .sendFile(path.relative(root, file), root, { maxAge: 86400_000, acceptRanges: false });
 
   for (const kind of Object.keys(drawn) as PictureKind[]) {
     app.get(`/media/${kind}/:file`, async (request, reply) => {

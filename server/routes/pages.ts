@@ -61,6 +61,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
       .pluck(),
     useReset: db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
+    useResetsOf: db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
   };
 
@@ -103,7 +104,7 @@ ${message}
     if (user) {
       const token = newToken();
       q.addReset.run(hashToken(token), user.id, Date.now() + RESET_MINUTES * 60_000);
-      const link = `${ctx.origin(request)}/resetpassword/confirm?token=${token}`;
+      const link = `${ctx.mailOrigin(request)}/resetpassword/confirm?token=${token}`;
       const letter = [
         `To: ${user.mail}`,
         'Subject: varnolo 密码重置',
@@ -175,6 +176,8 @@ ${message}
     const hash = await hashPassword(password);
     const done = db.transaction(() => {
       if (q.useReset.run(Date.now(), hashToken(token)).changes !== 1) return false;
+      // Any other link asked for meanwhile would undo the new password: all go.
+      q.useResetsOf.run(Date.now(), userId);
       q.setPassword.run(hash, userId);
       // A new password signs out every device.
       ctx.sessions.endAll(userId);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -127,6 +128,7 @@ describe('avatar upload', () => {
       assert.match(body.cover!, /\/media\/avatar\/[a-f0-9]{32}\.(png|jpg)$/);
       const res = await fetch(body.cover!);
       assert.equal(res.headers.get('content-type'), type);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       assert.ok(Buffer.from(await res.arrayBuffer()).equals(file));
       assert.equal((await s.get('getmyinfo/', { token })).body.user.cover, body.cover);
     }
@@ -186,9 +188,34 @@ describe('web pages', () => {
       'the answer tells nothing',
     );
     assert.equal(letters().length, 1);
+    const linkIn = (name: string) =>
+      /http:\/\/\S+\/resetpassword\/confirm\?token=\S+/.exec(fs.readFileSync(path.join(outbox, name), 'utf8'))![0];
     const letter = fs.readFileSync(path.join(outbox, letters()[0]), 'utf8');
     assert.match(letter, new RegExp(`^To: ${s.demo.pro.mail}`));
-    const link = /http:\/\/\S+\/resetpassword\/confirm\?token=\S+/.exec(letter)![0];
+    const link = linkIn(letters()[0]);
+    assert.equal(new URL(link).origin, new URL(s.base).origin);
+
+    // A second link, asked for with a made-up Host: it still names this service, and goes with the first.
+    const first = letters()[0];
+    await new Promise<void>((done, fail) => {
+      const body = new URLSearchParams({ mail: s.demo.pro.mail }).toString();
+      const req = http.request(
+        `${s.base}/resetpassword`,
+        {
+          method: 'POST',
+          headers: {
+            Host: 'evil.example',
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        (res) => res.resume().on('end', done),
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+    const second = linkIn(letters().find((name) => name !== first)!);
+    assert.equal(new URL(second).origin, new URL(s.base).origin);
 
     const page = await fetch(link);
     assert.equal(page.status, 200);
@@ -202,6 +229,7 @@ describe('web pages', () => {
     assert.equal((await choose('new-password')).status, 200);
     assert.equal((await choose('third-password')).status, 400, 'the link works once');
     assert.equal((await fetch(link)).status, 400);
+    assert.equal((await fetch(second)).status, 400, 'the other link went with the reset');
 
     assert.equal((await s.get('getmyinfo/', { token: oldToken })).status, 401, 'old sessions end');
     assert.ok(!(await signIn(s.demo.pro.username, PASSWORD)).body.token);

@@ -349,6 +349,23 @@ describe('refusals', () => {
     assert.equal((await fetch(`${s.base}/apis/ilikethisornot/`, { method: 'POST', body: form })).status, 400);
   });
 
+  test('a multipart body the parser cannot take answers 400 on every form endpoint', async () => {
+    const cut = '--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n' + token + '\r\n--b\r\nContent-Disp';
+    for (const endpoint of ['auth/login/', 'redeem/', 'uploadandchangeuseravatar/']) {
+      for (const [type, body] of [
+        ['multipart/form-data', 'x'],
+        ['multipart/form-data; boundary=b', cut],
+      ]) {
+        const res = await fetch(`${s.base}/apis/${endpoint}`, {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+          body,
+        });
+        assert.equal(res.status, 400, `${endpoint} ${type}`);
+      }
+    }
+  });
+
   const unknown: [string, Record<string, string | number>][] = [
     ['getthisdicsinfo/', { discid: 99999, token: SIGNED_IN }],
     ['getdiscbuyers/', { l: 0, r: 15, discid: 99999, token: SIGNED_IN }],

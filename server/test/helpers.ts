@@ -7,7 +7,7 @@ import type { Settings } from '../config';
 import type { DemoFile } from '../seed';
 
 export const PASSWORD = 'test-password';
-export const SECRET = 'test-secret-for-signatures';
+export const SECRET = 'test-secret-for-signatures-of-media-addresses';
 
 export interface Service {
   app: FastifyInstance;

@@ -51,6 +51,8 @@ describe('track downloads', () => {
       ['owner, before release', () => downloadUrl('128', listener, presale), 403],
       ['FLAC not made for the demo', () => downloadUrl('FLAC'), 404],
       ['unknown quality', () => downloadUrl('OGG'), 404],
+      ['a quality named like a built-in property', () => downloadUrl('__proto__'), 404],
+      ['another such name', () => downloadUrl('toString'), 404],
       [
         'track of another disc',
         () =>

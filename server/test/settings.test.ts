@@ -84,6 +84,29 @@ describe('rate limiting', () => {
     assert.equal((await signIn(s.demo.listener.username, PASSWORD)).status, 429);
   });
 
+  test('sign-ins sent side by side all count, and an account is one key by nickname or mail', async () => {
+    const own = await startService({ settings: { loginLimit: LIMIT } });
+    try {
+      const at = (username: string, password: string) =>
+        fetch(`${own.base}/apis/auth/login/`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username, password }),
+        }).then((r) => r.status);
+      const side = await Promise.all(Array.from({ length: LIMIT * 3 }, () => at(own.demo.pro.username, 'wrong')));
+      assert.equal(side.filter((status) => status === 200).length, LIMIT);
+      assert.equal(side.filter((status) => status === 429).length, LIMIT * 2);
+
+      const { username, mail } = own.demo.staff;
+      assert.equal(await at(username, 'wrong'), 200);
+      assert.equal(await at(mail, 'wrong'), 200);
+      assert.equal(await at(mail.toUpperCase(), 'wrong'), 200);
+      assert.equal(await at(username, PASSWORD), 429, 'three failures of the one account');
+    } finally {
+      await own.close();
+    }
+  });
+
   test('redemption guesses are limited too', async () => {
     const token = await s.register('code_guesser');
     const statuses: number[] = [];
