@@ -121,3 +121,22 @@ test('a free disc: like it, take it, post and delete a comment, then its label a
   await expect(page.getByTestId('tags.back')).toBeVisible();
   await expect(page.getByTestId('tags.back')).toContainText(`# ${info.tags[0]}`);
 });
+
+test('a disc page the service answers with a broken record says so alone and leads back home', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  await page.route('**/apis/getthisdicsinfo/**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...body, disc_description: { text: 'not a text' } } });
+  });
+  await page.getByTestId('home.disc.0').click();
+  await expect(page.getByText('页面出错了')).toBeVisible();
+  // The tabs and the rest of the app are still there.
+  await expect(page.getByTestId('tab.my')).toBeVisible();
+  await page.getByText('返回', { exact: true }).click();
+  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+  await expect(page.getByText('页面出错了')).toHaveCount(0);
+});
