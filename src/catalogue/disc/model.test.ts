@@ -241,6 +241,18 @@ describe('free unlock reload', () => {
     expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded).row).toBe(3);
   });
 
+  test('a reload whose disc info fails leaves the page empty, not half the old disc', async () => {
+    const d = setup({ info: json(info({ price: 0, ilikeit: true, likes: 9 }) as never) });
+    await d.show();
+    expect(d.state().tracks.length).toBeGreaterThan(0);
+    d.t.service.on('unlockafreedisc/', json({ state: 'ok' }));
+    d.t.service.on('getthisdicsinfo/', { networkError: true });
+    await d.state().unlockafreedisc();
+    await settle();
+    expect(d.state()).toMatchObject({ thisdiscinfo: null, tracks: [], ilikeit: false, likes: 0 });
+    expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded).row).toBe(7);
+  });
+
   test.each([
     ['a state other than "ok"', json({ state: 'fail' })],
     ['a failed status', json({ state: 'ok' }, 403)],

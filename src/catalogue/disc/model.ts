@@ -173,11 +173,12 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         );
         unlocking = false;
         if (!reply.ok || reply.data.state !== 'ok') return;
-        // The disc is now owned: its info, supporters and comments come again
-        // from the start; the more-discs list goes on where it was.
+        // The disc is now owned: the page passes through its empty state, and
+        // its info, supporters and comments come again from the start; the
+        // more-discs list goes on where it was.
         buyers.reset();
         commits.reset();
-        set({ thisdiscinfo: null });
+        set({ thisdiscinfo: null, tracks: [], ilikeit: false, likes: 0 });
         await get().loaddisc();
       },
 
