@@ -166,6 +166,17 @@ describe('play and pause', () => {
     expect(t.audio.calls).toEqual(['pause', 'play']);
   });
 
+  test('the lock screen gets texts only, whatever the entry holds', async () => {
+    const t = await startEngine();
+    const odd = entry(1, 10, { title: { zh: '歌' }, authers: 7, coverurl: null } as unknown as Partial<PlayerEntry>);
+    t.state().changeaplayertrack(0, odd, undefined, [odd]);
+    t.audio.loaded(100);
+    expect(t.media.calls.at(-1)).toEqual([
+      'setNowPlaying',
+      { title: '', artist: '7', album: 'Disc 1', artwork: undefined, elapsedTime: 0, duration: 100 },
+    ]);
+  });
+
   test('a refused start (browser autoplay rule) shows the player paused', async () => {
     const t = await startEngine();
     t.state().changeaplayertrack(0, LIST[0], undefined, LIST);

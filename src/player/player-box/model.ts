@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Disc, Id, Track } from '../../app/api/records';
+import { textOf, type Disc, type Id, type Track } from '../../app/api/records';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
@@ -342,11 +342,12 @@ export function createPlayerEngine(services: Services) {
         set({ duration });
         const track = get().nowtrack;
         mediaSession.enableTrackCommands();
+        // Texts only: the phone's now-playing module takes nothing else.
         mediaSession.setNowPlaying({
-          title: track?.title,
-          artist: track?.authers,
-          album: track?.album,
-          artwork: track?.coverurl,
+          title: textOf(track?.title),
+          artist: textOf(track?.authers),
+          album: textOf(track?.album),
+          artwork: textOf(track?.coverurl) || undefined,
           elapsedTime: 0,
           duration,
         });
