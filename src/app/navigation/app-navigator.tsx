@@ -78,7 +78,8 @@ function TabNav() {
 /** The root stack over the tabs, inside the app's navigation container. */
 export function AppNavigator({ navigationRef }: { navigationRef?: Ref<NavigationContainerRef<RootParams>> }) {
   return (
-    <NavigationContainer theme={black} ref={navigationRef}>
+    // The page keeps the app's name as its title, not the names of the routes.
+    <NavigationContainer theme={black} ref={navigationRef} documentTitle={{ enabled: false }}>
       <Root.Navigator
         initialRouteName="tabnav"
         screenLayout={guardedScreen}

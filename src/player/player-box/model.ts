@@ -62,6 +62,16 @@ export interface PlayerEngineState extends ScreenSteps {
   geturl(): string | undefined;
 }
 
+/**
+ * The picture the play/pause buttons show: with no current track nothing
+ * plays, and a press starts one, so the play picture.
+ */
+export function shownPlayPicture(
+  state: Pick<PlayerEngineState, 'nowtrack' | 'playbtnicon'>,
+): PlayerEngineState['playbtnicon'] {
+  return state.nowtrack ? state.playbtnicon : 'm_play';
+}
+
 function discidOf(track: NowTrack | undefined): Id | undefined {
   return track && 'discid' in track ? track.discid : undefined;
 }

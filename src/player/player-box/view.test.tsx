@@ -99,3 +99,24 @@ test('texts of the wrong kind in the list draw as nothing, in both players', asy
   expect(screen.getByText('[  ]')).toBeTruthy();
   expect(screen.getByText('42')).toBeTruthy();
 });
+
+test('a list with no current track shows the play picture; a press starts its first track', async () => {
+  const t = await mount();
+  const entry = {
+    id: 7,
+    trackid: 1,
+    type: '320',
+    title: 'Ember',
+    like: false,
+    downloaded: true,
+    url: 'file:///docs/7/320/1.mp3',
+  };
+  await act(async () => {
+    t.services.events.emit('addatracktonowlist', entry);
+    await settle();
+  });
+  expect(screen.getByTestId('player.small.play').props.accessibilityLabel).toBe('播放');
+  await fireEvent.press(screen.getByTestId('player.small.play'));
+  expect(screen.getByText('Ember')).toBeTruthy();
+  expect(screen.getByTestId('player.small.play').props.accessibilityLabel).toBe('暂停');
+});

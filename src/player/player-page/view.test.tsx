@@ -63,3 +63,18 @@ test('the heart shows the like, and the filter button lights while on', async ()
   expect(screen.getByText('Track 1')).toBeTruthy();
   expect(screen.getByText('Track 2')).toBeTruthy();
 });
+
+test('a scroll asked for before the new rows are drawn is asked again as the list grows to them', async () => {
+  const { FlatList } = jest.requireActual('react-native');
+  const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  const t = await show([entry(1), entry(2)]);
+  t.services.events.emit('movetoindex', 6);
+  expect(scrolled.mock.calls.map(([to]) => (to as { offset: number }).offset)).toEqual([300]);
+  const list = screen.getByTestId('playerlist.list');
+  await fireEvent(list, 'contentSizeChange', 390, 200);
+  await fireEvent(list, 'contentSizeChange', 390, 400);
+  // Reached: later growth leaves the list where the listener puts it.
+  await fireEvent(list, 'contentSizeChange', 390, 600);
+  expect(scrolled.mock.calls.map(([to]) => (to as { offset: number }).offset)).toEqual([300, 300, 300]);
+  scrolled.mockRestore();
+});

@@ -9,6 +9,9 @@ import type { PlayerEntry } from '../entry';
 import { _track } from '../views/track-row';
 import { createPlayerPageModel, type PlayerPageModel, type PlayerPageState } from './model';
 
+/** How long a scroll asked for keeps following the list's growth. */
+const SCROLL_FOLLOW_MS = 1500;
+
 const HEADER: { testID: string; icon: IconName; label: string; run: (s: PlayerPageState) => unknown }[] = [
   { testID: 'playerlist.inorder', icon: 'arrow-forward-outline', label: '顺序播放', run: (s) => s.playitnormal() },
   { testID: 'playerlist.shuffle', icon: 'shuffle-2-outline', label: '随机播放', run: (s) => s.playitshuffle() },
@@ -88,10 +91,26 @@ function PlayerListScreen() {
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<PlayerEntry>>(null);
 
+  // Rows just added are drawn after the scroll is asked for, so it is asked
+  // again as the list grows to them, for a short while.
+  const pendingScroll = useRef<{ offset: number; until: number } | null>(null);
   useEffect(() => {
-    store.getState().setscroller((offset) => list.current?.scrollToOffset({ offset, animated: true }));
+    store.getState().setscroller((offset) => {
+      pendingScroll.current = { offset, until: Date.now() + SCROLL_FOLLOW_MS };
+      list.current?.scrollToOffset({ offset, animated: true });
+    });
     return () => store.getState().setscroller(null);
   }, [store]);
+  const followScroll = useCallback((_width: number, height: number) => {
+    const pending = pendingScroll.current;
+    if (!pending) return;
+    if (Date.now() > pending.until) {
+      pendingScroll.current = null;
+      return;
+    }
+    list.current?.scrollToOffset({ offset: pending.offset, animated: true });
+    if (height >= pending.offset) pendingScroll.current = null;
+  }, []);
 
   const { nowplaylist, nowindex } = state;
   const _renderItem: ListRenderItem<PlayerEntry> = useCallback(
@@ -131,6 +150,7 @@ function PlayerListScreen() {
           nowplaylist.length > 0 ? <Header store={store} onlyshowlikes={state.onlyshowlikes} /> : null
         }
         ListEmptyComponent={_createEmptyView}
+        onContentSizeChange={followScroll}
         showsVerticalScrollIndicator={false}
         initialNumToRender={8}
         windowSize={7}

@@ -7,7 +7,7 @@ import { Icon, Text } from '@ui-kitten/components';
 import { useStore } from 'zustand';
 
 import { textOf } from '../../app/api/records';
-import { nextTracks, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
+import { nextTracks, shownPlayPicture, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
 import { PICTURES, PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
@@ -128,9 +128,9 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
         />
         <PlayerButton
           testID="player.big.play"
-          label={PLAY_LABEL[state.playbtnicon]}
+          label={PLAY_LABEL[shownPlayPicture(state)]}
           size="giant"
-          picture={state.playbtnicon}
+          picture={shownPlayPicture(state)}
           side={40}
           onPress={() => state.play()}
         />

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { textOf } from '../../app/api/records';
-import type { PlayerEngine } from '../player-box/model';
+import { shownPlayPicture, type PlayerEngine } from '../player-box/model';
 import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
 
@@ -19,7 +19,7 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
     useShallow((s) => ({
       title: textOf(s.nowtrack?.title),
       coverurl: textOf(s.nowtrack?.coverurl),
-      playbtnicon: s.playbtnicon,
+      playbtnicon: shownPlayPicture(s),
     })),
   );
   const state = engine.getState();
