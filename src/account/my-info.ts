@@ -1,3 +1,4 @@
+import { isJsonObject } from '../app/api/client';
 import type { Services } from '../app/services';
 import type { User } from '../app/api/records';
 import { tokenParam } from '../app/api/request';
@@ -10,7 +11,7 @@ export async function loadMyInfo(services: Pick<Services, 'api' | 'log'>, token:
   const reply = await services.api.get('getmyinfo/', [['token', tokenParam(token)]]);
   if (!reply.ok) return undefined;
   const user = reply.data.user;
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+  if (!isJsonObject(user)) {
     services.log.debug('getmyinfo/ answered without a user record');
     return undefined;
   }

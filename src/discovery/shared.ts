@@ -1,3 +1,4 @@
+import { listField, type JsonObject } from '../app/api/client';
 import { hasId, type Disc, type Id, type LabelRef } from '../app/api/records';
 import type { Nav } from '../app/navigation/routes';
 import type { Pager } from '../ui/paging';
@@ -21,9 +22,9 @@ export function labelOfDisc(disc: Disc): LabelRef | null {
   return { id: disc.labelid, cover: disc.labelcover, title: disc.label };
 }
 
-/** A list field of a reply, or the empty list when the reply has none. */
-export function listOrEmpty<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** The records of a reply's list field, or the empty list when the reply has none. */
+export function listOrEmpty<T>(data: JsonObject, field: string): T[] {
+  return listField<T>(data, field) ?? [];
 }
 
 /** What the disc lists of these screens hold and do. */

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { isJsonObject, type FilePart } from '../../app/api/client';
+import { listField, type FilePart } from '../../app/api/client';
 import { sameId, type Id, type Label, type User } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
@@ -111,12 +111,12 @@ export function createOptionsModel(services: Services, nav: Nav) {
           ['token', tokenParam(get().token)],
         ]);
         if (!reply.ok || disposed) return;
-        const discs = reply.data.discs;
-        if (!Array.isArray(discs)) {
+        const discs = listField<Label>(reply.data, 'discs');
+        if (!discs) {
           log.debug('getmyfollowing/ answered without a list in "discs"');
           return;
         }
-        set({ labels: [...get().labels, ...(discs.filter(isJsonObject) as Label[])] });
+        set({ labels: [...get().labels, ...discs] });
       },
 
       async loaduserinfo() {

@@ -5,6 +5,7 @@ import type { ComponentType, Ref } from 'react';
 
 import { AppTabBar } from './tab-bar';
 import type { RootParams, StackParams, TabParams } from './routes';
+import { hasId } from '../api/records';
 import { guardedScreen } from '../../ui/guard';
 
 // Screens load when first shown (`getComponent`), so a start runs only the
@@ -38,7 +39,7 @@ const card = { headerShown: false, presentation: 'card', cardStyle: { background
 
 function discId({ params }: { params: StackParams['disc'] }): string | undefined {
   const id = params?.disc?.id;
-  return id === undefined || id === null ? undefined : String(id);
+  return hasId(id) ? String(id) : undefined;
 }
 
 function stackOf(Stack: typeof HomeStack, main: () => ComponentType) {

@@ -103,7 +103,7 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
     // Every page carries the whole label info again; only the discs add up.
     extra: (data: JsonObject) => ({
       thislabel: data as LabelInfo,
-      members: listOrEmpty<User>(data.members),
+      members: listOrEmpty<User>(data, 'members'),
       following: data.following === true,
     }),
   });

@@ -71,7 +71,7 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
     // Every page carries the user and the labels again; only the discs add up.
     extra: (data: JsonObject) => ({
       user: isJsonObject(data.user) ? (data.user as User) : null,
-      mylabel: listOrEmpty<Label>(data.mylabel),
+      mylabel: listOrEmpty<Label>(data, 'mylabel'),
     }),
   });
 

@@ -46,6 +46,8 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const track = state.nowtrack;
+  const cover = textOf(track?.coverurl);
+  const playPicture = shownPlayPicture(state);
   const close = () => state.changesmallorbigplayer();
   const movetobottom = () => scroll.current?.scrollToEnd({ animated: true });
   const coverSide = Math.min(width, height * 0.45);
@@ -67,7 +69,7 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
       {state.nowlist.length > 0 ? (
         <Pressable testID="player.big.cover" accessibilityRole="button" accessibilityLabel="收起播放器" onPress={close}>
           <Image
-            source={textOf(track?.coverurl) ? { uri: textOf(track?.coverurl) } : undefined}
+            source={cover ? { uri: cover } : undefined}
             resizeMode="contain"
             style={{ width, height: coverSide }}
           />
@@ -128,9 +130,9 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
         />
         <PlayerButton
           testID="player.big.play"
-          label={PLAY_LABEL[shownPlayPicture(state)]}
+          label={PLAY_LABEL[playPicture]}
           size="giant"
-          picture={shownPlayPicture(state)}
+          picture={playPicture}
           side={40}
           onPress={() => state.play()}
         />

@@ -21,11 +21,12 @@ export const _track = memo(function TrackRow(props: {
   downloaded: boolean;
 }) {
   const { track, index, nowindex, downloaded } = props;
+  const cover = textOf(track.coverurl);
   const { width } = useWindowDimensions();
   return (
     <View style={styles.row}>
       {nowindex === index ? <View style={styles.mark} testID="track.playing" /> : null}
-      <Image source={textOf(track.coverurl) ? { uri: textOf(track.coverurl) } : undefined} style={styles.cover} />
+      <Image source={cover ? { uri: cover } : undefined} style={styles.cover} />
       <View style={styles.texts}>
         <Text numberOfLines={1}>{textOf(track.title)}</Text>
         <Text category="c1" appearance="hint" numberOfLines={1} style={{ maxWidth: width - 110 }}>

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { JsonObject } from '../../app/api/client';
+import { isJsonObject, type JsonObject } from '../../app/api/client';
 import type { Disc } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
@@ -32,9 +32,7 @@ const idle = { disc: undefined, errormsg: undefined, readytoredeem: false, loadi
 
 type Outcome = Partial<RedeemState> | 'redeemed' | undefined;
 
-function isDisc(value: unknown): value is Disc {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isDisc = (value: unknown): value is Disc => isJsonObject(value);
 
 // The check's codes. A "4" without a disc record cannot be shown or
 // confirmed sensibly, so it counts as an unknown answer.

@@ -9,10 +9,6 @@ import { _album_col } from '../../disc-tile';
 import { _label_col } from '../../label-card';
 import { createMyListModel, MY_LISTS, type MyListName } from './model';
 
-function isRecord(value: unknown): value is Disc | Label {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One of the my page's paged grids: three columns, blank while empty. */
 function MyGrid({ name }: { name: MyListName }) {
   const services = useServices();
@@ -20,9 +16,8 @@ function MyGrid({ name }: { name: MyListName }) {
   const cell = MY_LISTS[name].cell;
 
   const renderItem: ListRenderItem<Disc | Label> = useCallback(
+    // The pager keeps records only (`listField`), so every item gets its cell.
     ({ item, index }) => {
-      // A record of the wrong type gets no cell rather than a crash.
-      if (!isRecord(item)) return null;
       return cell === 'disc' ? (
         <_album_col disc={item as Disc} testID={`my.disc.${index}`} />
       ) : (
