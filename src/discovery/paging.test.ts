@@ -15,6 +15,7 @@ const AWKWARD = 'a b&c#d+e 中文';
 const AWKWARD_SENT = 'a%20b%26c%23d%2Be%20%E4%B8%AD%E6%96%87';
 
 interface ListState {
+  dispose?(): void;
   discs: Disc[];
   canshowmore: boolean;
   _onLoadMore(): Promise<void>;
@@ -128,7 +129,11 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(store.getState().canshowmore).toBe(false);
   });
 
-  test('a page answered after a refresh lands in the emptied list, in arrival order', async () => {
+  // Replies released in any order: only the current page set's reach the list.
+  test.each([
+    ['the old page answers first', [0, 1]],
+    ['the refreshed page answers first', [1, 0]],
+  ])('a page asked for before a refresh is dropped when it comes (%s)', async (_name, order) => {
     const t = setup();
     t.service.on(screen.path, page(screen, discs(1, 9), true));
     const store = await screen.open(t);
@@ -140,12 +145,31 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(held.map((h) => h.request.query)).toEqual([screen.query(9, 18), screen.query(0, 9)]);
     expect(store.getState().discs).toEqual([]);
 
+    const replies = [page(screen, discs(10, 2), true), page(screen, discs(1, 9), true)];
+    for (const n of order) held[n].release(replies[n]);
+    await Promise.all([older, refreshed]);
+    expect(ids(store)).toEqual(discs(1, 9).map((d) => d.id));
+
+    // The next page after the refresh is page 1, asked once.
+    t.service.on(screen.path, page(screen, discs(10, 1), false));
+    await Promise.all([store.getState()._onLoadMore(), store.getState()._onLoadMore()]);
+    expect(t.service.queries(screen.path).slice(-1)).toEqual([screen.query(9, 18)]);
+    expect(ids(store)).toHaveLength(10);
+  });
+
+  test('a page that answers after the screen was closed changes nothing', async () => {
+    const t = setup();
+    t.service.on(screen.path, page(screen, discs(1, 9), true));
+    const store = await screen.open(t);
+    const held = t.service.hold(screen.path);
+    const more = store.getState()._onLoadMore();
+    await settle();
+    store.getState().dispose?.();
     held[0].release(page(screen, discs(10, 2), true));
-    await older;
-    expect(ids(store)).toEqual([10, 11]);
-    held[1].release(page(screen, discs(1, 3), true));
-    await refreshed;
-    expect(ids(store)).toEqual([10, 11, 1, 2, 3]);
+    await more;
+    expect(ids(store)).toHaveLength(9);
+    await store.getState()._onLoadMore();
+    expect(held).toHaveLength(1);
   });
 
   test.each([

@@ -1,7 +1,6 @@
 import { listField, type JsonObject } from '../app/api/client';
 import { hasId, type Disc, type Id, type LabelRef } from '../app/api/records';
 import type { Nav } from '../app/navigation/routes';
-import type { Pager } from '../ui/paging';
 
 /** Opens a disc's page; a record without an id has no page to open. */
 export function opendisc(nav: Nav, disc: Disc): void {
@@ -35,22 +34,6 @@ export interface ListSteps {
   isRefresh: boolean;
   _onLoadMore(): Promise<void>;
   _onRefresh(): Promise<void>;
-}
-
-/** A list before its first page: empty, more may come, not loading. */
-export function listStart(): Pick<ListSteps, 'discs' | 'canshowmore' | 'isLoading' | 'isRefresh'> {
-  return { discs: [], canshowmore: true, isLoading: false, isRefresh: false };
-}
-
-/**
- * Load-more and refresh of a list. The pager is made after the store it
- * writes to, so it is reached through `pager()`.
- */
-export function listSteps(pager: () => Pager, isRefresh: () => boolean) {
-  return {
-    _onLoadMore: () => pager().loadMore(),
-    _onRefresh: () => (isRefresh() ? Promise.resolve() : pager().refresh()),
-  };
 }
 
 /** Where a disc cell leads: the disc page, and the disc's label where the disc names it. */

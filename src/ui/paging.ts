@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { listField, type JsonObject, type Reply } from '../app/api/client';
 import { pageBounds } from '../app/api/request';
 import type { Log } from '../app/api/log';
+import type { Scope, Ticket } from './scope';
 
 /** The state every whole-screen paged list has. */
 export interface PagedState<T> {
@@ -10,8 +11,13 @@ export interface PagedState<T> {
   canshowmore: boolean;
 }
 
+/** The generation of a list's pages: a refresh or a new query starts a new one. */
+export const LIST = 'list';
+
 export interface PagerOptions<T, S extends PagedState<T>> {
   store: StoreApi<S>;
+  /** The screen's lifetime: pages asked for before a refresh, or after it ended, are dropped. */
+  scope: Scope;
   /** Items a page (the `l`/`r` step). */
   size: number;
   /** Sends the request for one page; the screen forms its own query, in its own order. */
@@ -19,41 +25,75 @@ export interface PagerOptions<T, S extends PagedState<T>> {
   /** The reply's list field (`discs`, `disc`, ...). */
   field: string;
   log: Log;
-  /** The cart shows one page at a time; the other lists append. */
-  replace?: boolean;
-  /** Other fields a reply sets (totals, the label info, ...). */
-  extra?(data: JsonObject): Partial<S>;
+  /**
+   * Other fields a reply sets (totals, the label info, ...). `sent` is what
+   * was current when the page was asked for, for fields that something else
+   * may have changed since (a toggle).
+   */
+  extra?(data: JsonObject, sent: Ticket): Partial<S>;
 }
 
 /**
  * The paging rule of whole-screen lists: the page counter lives outside the
- * state; load-more asks for the next page only when the list is not empty and
- * the last reply said there is more; refresh starts again from page 0. A
- * failed page leaves the counter where it went.
+ * state; load-more asks for the next page only when the list is not empty,
+ * the last reply said there is more and no page is on its way; refresh starts
+ * again from page 0. A failed page leaves the counter where it went. A reply
+ * for a page set that a refresh or a new query replaced is dropped.
  */
 export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T, S>) {
-  const { store, size } = options;
+  const { store, size, scope } = options;
   let page = 0;
+  // The page on its way in the current generation.
+  let pending: Promise<void> | null = null;
 
-  async function load(): Promise<void> {
-    const pending = options.request(pageBounds(page, size));
-    if (!pending) return;
-    const reply = await pending;
-    if (!reply.ok) return;
+  /** One page's items and the fields its reply sets, or null when the page failed or was superseded. */
+  async function fetchPage(at: number): Promise<{ items: T[]; data: JsonObject; sent: Ticket } | null> {
+    if (!scope.alive()) return null;
+    const sent = scope.ticket();
+    const request = options.request(pageBounds(at, size));
+    if (!request) return null;
+    const reply = await request;
+    if (!sent.current(LIST) || !reply.ok) return null;
     const items = listField<T>(reply.data, options.field);
     if (!items) {
       options.log.debug(`page reply without a list in "${options.field}"`);
-      return;
+      return null;
     }
-    const canshowmore = reply.data.canshowmore === true;
+    return { items, data: reply.data, sent };
+  }
+
+  function show(got: { items: T[]; data: JsonObject; sent: Ticket }, items: T[]) {
     store.setState(
-      (state) =>
-        ({
-          ...options.extra?.(reply.data),
-          discs: options.replace ? items : [...state.discs, ...items],
-          canshowmore,
-        }) as Partial<S>,
+      {
+        ...options.extra?.(got.data, got.sent),
+        discs: items,
+        canshowmore: got.data.canshowmore === true,
+      } as Partial<S>,
     );
+  }
+
+  /** Runs one page's work as the one on its way, until it lands. */
+  function track(work: Promise<void>): Promise<void> {
+    const own = work.finally(() => {
+      if (pending === own) pending = null;
+    });
+    pending = own;
+    return own;
+  }
+
+  function load(): Promise<void> {
+    if (pending) return pending;
+    return track(
+      fetchPage(page).then((got) => {
+        if (got) show(got, [...store.getState().discs, ...got.items]);
+      }),
+    );
+  }
+
+  function renew() {
+    scope.renew(LIST);
+    pending = null;
+    page = 0;
   }
 
   return {
@@ -62,19 +102,47 @@ export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T,
     /** `_onLoadMore`: the list's end came within the threshold. */
     loadMore(): Promise<void> {
       const { discs, canshowmore } = store.getState();
+      if (pending) return pending;
       if (discs.length === 0 || !canshowmore) return Promise.resolve();
       page += 1;
       return load();
     },
     /** `_onRefresh`: from page 0 with an emptied list. */
     refresh(): Promise<void> {
-      page = 0;
+      renew();
       store.setState({ discs: [] } as unknown as Partial<S>);
       return load();
     },
     /** Back to page 0 without asking (a new search). */
-    reset() {
-      page = 0;
+    reset: renew,
+    /**
+     * Asks again for every page shown so far and shows them together, so the
+     * rows and the fields of the reply are the service's as they are now
+     * (after an edit). A failed page leaves what was shown.
+     */
+    reload(): Promise<void> {
+      const through = page;
+      renew();
+      const sent = scope.ticket();
+      return track(
+        (async () => {
+          const items: T[] = [];
+          let last: Awaited<ReturnType<typeof fetchPage>> = null;
+          for (let at = 0; at <= through; at++) {
+            const got = await fetchPage(at);
+            if (!got) {
+              // What is shown is still those pages.
+              if (sent.current(LIST)) page = through;
+              return;
+            }
+            items.push(...got.items);
+            last = got;
+            page = at;
+            if (got.data.canshowmore !== true) break;
+          }
+          if (last) show(last, items);
+        })(),
+      );
     },
   };
 }

@@ -217,6 +217,32 @@ describe('like toggle', () => {
   });
 });
 
+describe('replies that cross', () => {
+  test('a disc info asked for before a like toggle keeps the toggled state when it answers after', async () => {
+    const d = setup({ sides: false });
+    const held = d.t.service.hold('getthisdicsinfo/');
+    const shown = d.show();
+    await settle();
+    d.t.service.on('ilikethisornot/', json({ ilikeit: true, likes: 7 }));
+    await d.state().ilikeitornot();
+    held[0].release(json(info({ ilikeit: false, likes: 6 }) as never));
+    await shown;
+    expect(d.state()).toMatchObject({ ilikeit: true, likes: 7, tracks });
+  });
+
+  test('nothing that answers after the page was closed reaches it', async () => {
+    const d = setup({ sides: false });
+    const held = d.t.service.hold('getthisdicsinfo/');
+    const shown = d.show();
+    await settle();
+    d.state().dispose?.();
+    held[0].release(json(info() as never));
+    await shown;
+    expect(d.state()).toMatchObject({ thisdiscinfo: null, tracks: [] });
+    expect(d.t.service.to('getdiscbuyers/')).toHaveLength(0);
+  });
+});
+
 describe('free unlock reload', () => {
   test('asks for the disc info and the first supporters and comments pages again; more discs go on from their page', async () => {
     const d = setup({ info: json(info({ price: 0 }) as never) });

@@ -7,8 +7,8 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import { opendisc, openuser } from '../../discovery/shared';
-import type { Subscription } from '../../player/events';
 import type { ScreenSteps } from '../../ui/model';
+import { createScope } from '../../ui/scope';
 import { renderbuybtn } from './buy-button';
 import { createSideList } from './side-list';
 
@@ -66,6 +66,10 @@ export const LOADCOUNT = 15;
 export const LOADCOUNT_COMMIT = 5;
 export const LOADCOUNT_MOREDISC = 4;
 
+/** Generations of the page: the disc info (each load starts one) and the like state (each toggle). */
+const INFO = 'info';
+const LIKE = 'like';
+
 /** A count from the service, or 0 when it is not a number. */
 function count(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -74,8 +78,7 @@ function count(value: unknown): number {
 
 export function createDiscModel(services: Services, nav: Nav, params: { disc: Disc }) {
   const { api, log, events } = services;
-  let subscription: Subscription | null = null;
-  let disposed = false;
+  const scope = createScope();
   // A double tap must not unlock or post twice: a press while the request is
   // unanswered does nothing (the api answers failures, it never throws).
   let unlocking = false;
@@ -111,17 +114,20 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       async onshow() {
         set({ token: await readToken(services.storage) });
         void get().loaddisc();
-        set({ downloadlist: await services.storage.getList('downloadlist') });
-        if (disposed) return;
-        subscription = events.on('changenowindex', (index, id) => get().changenowindex(index, id));
+        const downloadlist = await services.storage.getList('downloadlist');
+        if (!scope.alive()) return;
+        set({ downloadlist });
+        scope.hold(events.on('changenowindex', (index, id) => get().changenowindex(index, id)));
       },
 
       async loaddisc() {
+        scope.renew(INFO);
+        const sent = scope.ticket();
         const reply = await api.get('getthisdicsinfo/', [
           ['discid', discid()],
           ['token', token()],
         ]);
-        if (!reply.ok) return;
+        if (!reply.ok || !sent.current(INFO)) return;
         const info = reply.data as unknown as Disc;
         const tracks = listField<Track>(reply.data, 'tracks');
         if (!tracks) {
@@ -131,8 +137,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         set({
           thisdiscinfo: info,
           tracks,
-          ilikeit: info.ilikeit === true,
-          likes: count(info.likes),
+          // A like toggled since the info was asked for tells the newer state.
+          ...(sent.current(LIKE) ? { ilikeit: info.ilikeit === true, likes: count(info.likes) } : {}),
           ihavethis: info.ihavethis === true,
         });
         if (get().downloadlist.includes(discid())) set({ isdownloaded: true });
@@ -144,6 +150,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       // The request names no wanted state: the service flips the like and
       // answers the new one, which the button then shows.
       async ilikeitornot() {
+        scope.renew(LIKE);
+        const sent = scope.ticket();
         const reply = await api.postForm(
           'ilikethisornot/',
           [
@@ -152,7 +160,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
           ],
           { successOnly: true },
         );
-        if (!reply.ok) return;
+        if (!reply.ok || !sent.current(LIKE)) return;
         if (typeof reply.data.ilikeit !== 'boolean') {
           log.error('ilikethisornot/ answered without the like state');
           return;
@@ -172,7 +180,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
           { successOnly: true, referer: true },
         );
         unlocking = false;
-        if (!reply.ok || reply.data.state !== 'ok') return;
+        if (!reply.ok || reply.data.state !== 'ok' || !scope.alive()) return;
         // The disc is now owned: the page passes through its empty state, and
         // its info, supporters and comments come again from the start; the
         // more-discs list goes on where it was.
@@ -195,7 +203,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
           ['comment', del ? services.settings.commentDeleteMarker : get().mycommit],
         ]);
         posting = false;
-        if (!reply.ok || reply.data.return !== 'ok') return;
+        if (!reply.ok || reply.data.return !== 'ok' || !scope.alive()) return;
         await get().refreshcommit();
       },
 
@@ -262,11 +270,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       gotoplayer: () => nav.navigate('player'),
       goback: () => nav.goBack(),
 
-      dispose() {
-        disposed = true;
-        subscription?.end();
-        subscription = null;
-      },
+      dispose: () => scope.dispose(),
     };
   });
 
@@ -280,6 +284,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
   const buyers = createSideList<DiscState>({
     store,
+    scope,
     fields: { items: 'buyers', more: 'canshowmorebuyers', loading: 'loadingbuyers' },
     size: LOADCOUNT,
     field: 'buyers',
@@ -289,6 +294,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
   const commits = createSideList<DiscState>({
     store,
+    scope,
     fields: { items: 'commit', more: 'canshowmorecommit', loading: 'loadingcommit' },
     size: LOADCOUNT_COMMIT,
     field: 'commit',
@@ -299,6 +305,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
   const moredisc = createSideList<DiscState>({
     store,
+    scope,
     fields: { items: 'moredisc', more: 'canshowmoredisc', loading: 'loadingmoredisc' },
     size: LOADCOUNT_MOREDISC,
     field: 'discs',

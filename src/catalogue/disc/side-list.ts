@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { listField, type JsonObject, type Reply } from '../../app/api/client';
 import type { Log } from '../../app/api/log';
 import { pageBounds } from '../../app/api/request';
+import type { Scope } from '../../ui/scope';
 
 /** Names of one side list's fields in the page state. */
 export interface SideListFields {
@@ -16,6 +17,8 @@ export interface SideListFields {
 
 export interface SideListOptions<S> {
   store: StoreApi<S>;
+  /** The page's lifetime: a reset or the page's end drops the replies still on their way. */
+  scope: Scope;
   fields: SideListFields;
   size: number;
   /** The reply's list field. */
@@ -33,22 +36,22 @@ export interface SideListOptions<S> {
  * is more; a failed page keeps the flag set, so the list stops there.
  */
 export function createSideList<S>(options: SideListOptions<S>) {
-  const { store, fields, size } = options;
+  const { store, fields, size, scope } = options;
   let counter = 0;
   // Replies to requests sent before a reset belong to a list that is gone.
-  let generation = 0;
+  const generation = fields.items;
 
   const read = (name: string) => (store.getState() as Record<string, unknown>)[name];
   const write = (patch: Record<string, unknown>) => store.setState(patch as Partial<S>);
 
   async function load(): Promise<void> {
-    if (read(fields.loading) === true || read(fields.more) !== true) return;
+    if (!scope.alive() || read(fields.loading) === true || read(fields.more) !== true) return;
+    const sent = scope.ticket();
     const pending = options.request(pageBounds(counter, size));
     if (!pending) return;
     write({ [fields.loading]: true });
-    const sent = generation;
     const reply = await pending;
-    if (sent !== generation || !reply.ok) return;
+    if (!sent.current(generation) || !reply.ok) return;
     const items = listField(reply.data, options.field);
     if (!items) {
       options.log.debug(`side list reply without a list in "${options.field}"`);
@@ -68,7 +71,7 @@ export function createSideList<S>(options: SideListOptions<S>) {
     load,
     /** From the first page again, with the list emptied. */
     reset() {
-      generation += 1;
+      scope.renew(generation);
       counter = 0;
       write({ [fields.items]: [], [fields.more]: true, [fields.loading]: false });
     },

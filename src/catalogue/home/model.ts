@@ -6,9 +6,9 @@ import { APPVER } from '../../app/config';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import type { Subscription } from '../../player/events';
 import type { ScreenSteps } from '../../ui/model';
 import { createPager } from '../../ui/paging';
+import { createScope } from '../../ui/scope';
 
 export interface HomeState extends ScreenSteps {
   token: string;
@@ -71,8 +71,7 @@ export interface AlbumListState extends ScreenSteps {
 export const LOADCOUNT = 6;
 
 export function createAlbumListModel(services: Services) {
-  let subscription: Subscription | null = null;
-  let disposed = false;
+  const scope = createScope();
 
   const store: StoreApi<AlbumListState> = createStore<AlbumListState>()((set, get) => ({
     token: '',
@@ -82,13 +81,13 @@ export function createAlbumListModel(services: Services) {
 
     async onshow() {
       await get().triggerlogin();
-      if (disposed) return;
-      subscription = services.events.on('triggerlogin', () => void get().triggerlogin());
+      scope.hold(services.events.on('triggerlogin', () => void get().triggerlogin()));
     },
 
     // Asks for the current page again; the counter and the shown discs stay.
     async triggerlogin() {
       const token = await readToken(services.storage);
+      if (!scope.alive()) return;
       set({ token });
       if (token === '') return;
       set({ isLoading: true });
@@ -99,15 +98,12 @@ export function createAlbumListModel(services: Services) {
     _onLoadMore: () => pager.loadMore(),
     _onRefresh: () => pager.refresh(),
 
-    dispose() {
-      disposed = true;
-      subscription?.end();
-      subscription = null;
-    },
+    dispose: () => scope.dispose(),
   }));
 
   const pager = createPager<Disc, AlbumListState>({
     store,
+    scope,
     size: LOADCOUNT,
     field: 'discs',
     log: services.log,

@@ -56,7 +56,8 @@ describe('follow toggle', () => {
     expect(m.model.getState().following).toBe(true);
   });
 
-  test('two quick taps send two requests and end in the state of the last reply to arrive', async () => {
+  // The service flips on each request, so the last one sent tells the state.
+  test('two quick taps send two requests and end in the state of the last one sent, whatever the reply order', async () => {
     const m = await open();
     const held = m.service.hold('ifollowthisornot/');
     const first = m.model.getState().ifollowitornot();
@@ -69,7 +70,19 @@ describe('follow toggle', () => {
     await second;
     held[0].release(json({ following: true }));
     await first;
-    expect(m.model.getState().following).toBe(true);
+    expect(m.model.getState().following).toBe(false);
+  });
+
+  test('a page asked for before a toggle does not undo it when it answers after', async () => {
+    const m = await open();
+    const pages = m.service.hold('gethislabelinfo/');
+    const refreshed = m.model.getState()._onRefresh();
+    await settle();
+    m.service.on('ifollowthisornot/', json({ following: true }));
+    await m.model.getState().ifollowitornot();
+    pages[0].release(json({ labelid: 5, following: false, disc: [{ id: 1 }], canshowmore: false }));
+    await refreshed;
+    expect(m.model.getState()).toMatchObject({ following: true, discs: [{ id: 1 }] });
   });
 
   test.each([

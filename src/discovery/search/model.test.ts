@@ -59,3 +59,17 @@ test.each([
   await m.model.getState().gosearch();
   expect(m.model.getState().allcount).toBe(expected);
 });
+
+test('a search answered after a newer one started is dropped: the grid and the count are the newer one', async () => {
+  const m = await open();
+  const held = m.service.hold('search/');
+  m.model.getState().setkeyword('slow');
+  const slow = m.model.getState().gosearch();
+  m.model.getState().setkeyword('fast');
+  const fast = m.model.getState().gosearch();
+  held[1].release(found([7, 8], 2, false));
+  await fast;
+  held[0].release(found([1, 2, 3], 30, true));
+  await slow;
+  expect(m.model.getState()).toMatchObject({ discs: [{ id: 7 }, { id: 8 }], allcount: 2, canshowmore: false });
+});

@@ -1,18 +1,9 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import type { JsonObject } from '../../app/api/client';
-import type { Disc } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
-import { readToken } from '../../app/storage/device-storage';
-import type { ScreenSteps } from '../../ui/model';
-import { createPager, type Pager } from '../../ui/paging';
-import { discLinks, listStart, listSteps, type ListSteps } from '../shared';
+import { tokenParam } from '../../app/api/request';
+import { createListScreen, type ListScreenState } from '../list-screen';
 
-export interface SearchState extends ScreenSteps, ListSteps {
-  onshow(): Promise<void>;
-  token: string;
+export interface SearchState extends ListScreenState {
   keyword: string;
   allcount: number;
 
@@ -20,7 +11,6 @@ export interface SearchState extends ScreenSteps, ListSteps {
   setkeyword(keyword: string): void;
   gosearch(): Promise<void>;
   loadalbums(): Promise<void>;
-  goback(): void;
 }
 
 export const LOADCOUNT = 9;
@@ -31,50 +21,34 @@ function countOf(value: unknown): number {
 }
 
 export function createSearchModel(services: Services, nav: Nav) {
-  const { api, log } = services;
-
-  const store: StoreApi<SearchState> = createStore<SearchState>()((set, get) => ({
-    token: '',
-    ...listStart(),
-    keyword: '',
-    allcount: 0,
-
-    // Nothing is searched until asked.
-    async onshow() {
-      set({ token: await readToken(services.storage) });
-    },
-    setkeyword: (keyword) => set({ keyword }),
-    gosearch() {
-      pager.reset();
-      set({ isLoading: true, discs: [] });
-      return get().loadalbums();
-    },
-    loadalbums: () => pager.load(),
-    ...listSteps(
-      () => pager,
-      () => get().isRefresh,
-    ),
-    goback: discLinks(nav).goback,
-  }));
-
-  const pager: Pager = createPager<Disc, SearchState>({
-    store,
+  return createListScreen<SearchState>(services, nav, {
+    path: 'search/',
     size: LOADCOUNT,
     field: 'discs',
-    log,
+    // Nothing is searched until asked.
+    loadsOnShow: false,
     // Each page sends the field's text of that moment; an empty field asks nothing.
-    request({ l, r }) {
-      const { keyword, token } = store.getState();
-      if (keyword === '') return null;
-      return api.get('search/', [
-        ['l', l],
-        ['r', r],
-        ['token', tokenParam(token)],
-        ['keyword', keyword],
-      ]);
-    },
-    extra: (data: JsonObject) => ({ allcount: countOf(data.allcount) }),
+    query: ({ keyword, token }, { l, r }) =>
+      keyword === ''
+        ? null
+        : [
+            ['l', l],
+            ['r', r],
+            ['token', tokenParam(token)],
+            ['keyword', keyword],
+          ],
+    extra: (data) => ({ allcount: countOf(data.allcount) }),
+    own: (set, get, { pager }) => ({
+      keyword: '',
+      allcount: 0,
+      setkeyword: (keyword) => set({ keyword }),
+      // A new search: the pages of the one before are dropped when they come.
+      gosearch() {
+        pager().reset();
+        set({ isLoading: true, discs: [] });
+        return get().loadalbums();
+      },
+      loadalbums: () => pager().load(),
+    }),
   });
-
-  return store;
 }

@@ -85,7 +85,7 @@ describe('opening the cart', () => {
 });
 
 describe('paging', () => {
-  test('a cart of 12 shows 9 rows, then the other 3 in their place, with the whole cart totals on both', async () => {
+  test('a cart of 12 shows 9 rows, then all 12, with the whole cart totals on both', async () => {
     const m = open({ cart: twelve });
     await m.model.getState().onshow();
     expect(m.model.getState()).toMatchObject({ totalcount: 12, totalprice: 120, canshowmore: true });
@@ -93,7 +93,7 @@ describe('paging', () => {
 
     await m.model.getState()._onLoadMore();
     expect(m.service.queries('getcart/')[1]).toBe('l=9&r=18&token=tk');
-    expect(m.model.getState().discs.map((d) => d.id)).toEqual([10, 11, 12]);
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual(twelve.map((d) => d.id));
     expect(m.model.getState()).toMatchObject({ totalcount: 12, totalprice: 120, canshowmore: false });
 
     await m.model.getState()._onLoadMore();
@@ -104,14 +104,35 @@ describe('paging', () => {
     expect(m.model.getState().discs).toHaveLength(9);
   });
 
-  test('a removal reloads the page the user is on, not the first', async () => {
-    const m = open({ cart: twelve });
+  test.each([
+    ['an item of the second page', 11, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12]],
+    ['the only item of the second page', 13, [1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['an item of the first page', 2, [1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+  ])('removing %s asks again for every page shown and shows the cart as it is', async (_name, id, rows) => {
+    const m = open({ cart: id === 13 ? [...twelve.slice(0, 9), disc(13)] : twelve });
     await m.model.getState().onshow();
     await m.model.getState()._onLoadMore();
-    await m.model.getState().deleteitem(11);
-    expect(m.sent().slice(-2)).toEqual(['editcart/?token=tk&discid=11&func=DELETE', 'getcart/?l=9&r=18&token=tk']);
-    expect(m.model.getState().discs.map((d) => d.id)).toEqual([10, 12]);
-    expect(m.model.getState().totalcount).toBe(11);
+    m.service.clear();
+    await m.model.getState().deleteitem(id);
+    expect(m.sent()[0]).toBe(`editcart/?token=tk&discid=${id}&func=DELETE`);
+    expect(m.service.queries('getcart/')[0]).toBe('l=0&r=9&token=tk');
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual(rows);
+    expect(m.model.getState().totalcount).toBe(m.cart.length);
+  });
+
+  test('a reload that a later edit overtakes is dropped: the rows and totals are the latest', async () => {
+    const m = open({ cart: [disc(1), disc(2), disc(3)] });
+    await m.model.getState().onshow();
+    const pages = m.service.hold('getcart/');
+    const first = m.model.getState().deleteitem(1);
+    await settle();
+    const second = m.model.getState().deleteitem(2);
+    await settle();
+    // The first reload answers last, with the cart as it was between the edits.
+    pages[1].release(json({ discs: [disc(3)], allcount: 1, allfee: 10, canshowmore: false }));
+    pages[0].release(json({ discs: [disc(2), disc(3)], allcount: 2, allfee: 20, canshowmore: false }));
+    await Promise.all([first, second]);
+    expect(m.model.getState()).toMatchObject({ discs: [{ id: 3 }], totalcount: 1, totalprice: 10 });
   });
 
   test('removing the last item empties the rows', async () => {

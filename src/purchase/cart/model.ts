@@ -6,8 +6,8 @@ import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import type { Subscription } from '../../player/events';
 import { createPager, type Pager } from '../../ui/paging';
+import { createScope } from '../../ui/scope';
 
 export const CART_PAGE_SIZE = 9;
 
@@ -48,20 +48,19 @@ function totals(data: JsonObject): Partial<CartState> {
 
 export function createCartModel(services: Services, nav: Nav, params?: { disc?: Disc }): StoreApi<CartState> {
   const { api, storage, events, log } = services;
-  let subscription: Subscription | null = null;
-  let disposed = false;
+  const scope = createScope();
 
   const store: StoreApi<CartState> = createStore<CartState>()((set, get) => {
-    // Sends `editcart/` and, once a JSON reply has been read, reloads the
-    // page the user is on (not page 0).
+    // Sends `editcart/` and, once a JSON reply has been read, asks again for
+    // every page shown, so the rows and the totals are the cart's as it is now.
     async function editcart(id: Id, func: 'ADD' | 'DELETE'): Promise<void> {
       const reply = await api.get('editcart/', [
         ['token', tokenParam(get().token)],
         ['discid', id],
         ['func', func],
       ]);
-      if (!reply.ok) return;
-      await get().loadcart();
+      if (!reply.ok || !scope.alive()) return;
+      await pager.reload();
     }
 
     return {
@@ -74,18 +73,15 @@ export function createCartModel(services: Services, nav: Nav, params?: { disc?: 
       isRefresh: false,
 
       async onshow() {
-        set({ token: await readToken(storage) });
-        if (disposed) return;
+        const token = await readToken(storage);
+        if (!scope.alive()) return;
+        set({ token });
         const { thisdisc } = get();
         const first = thisdisc ? (isPriced(thisdisc) ? get().addtocart(thisdisc) : null) : get().loadcart();
-        subscription = events.on('addtocart', (disc) => void get().addtocart(disc));
+        scope.hold(events.on('addtocart', (disc) => void get().addtocart(disc)));
         await first;
       },
-      dispose() {
-        disposed = true;
-        subscription?.end();
-        subscription = null;
-      },
+      dispose: () => scope.dispose(),
       loadcart: () => pager.load(),
       savetodisclist: (disc) => editcart(disc.id, 'ADD'),
       deleteitem: (id) => editcart(id, 'DELETE'),
@@ -102,10 +98,10 @@ export function createCartModel(services: Services, nav: Nav, params?: { disc?: 
 
   const pager: Pager = createPager<Disc, CartState>({
     store,
+    scope,
     size: CART_PAGE_SIZE,
     field: 'discs',
     log,
-    replace: true,
     request: ({ l, r }) =>
       api.get('getcart/', [
         ['l', l],

@@ -5,6 +5,7 @@ import { tokenParam } from '../../../app/api/request';
 import type { Services } from '../../../app/services';
 import { readToken } from '../../../app/storage/device-storage';
 import { createPager, type PagedState } from '../../../ui/paging';
+import { createScope } from '../../../ui/scope';
 
 /** The three lists of the my page: one design, differing only here. */
 export const MY_LISTS = {
@@ -32,7 +33,7 @@ export interface MyListState extends PagedState<Disc | Label> {
 export function createMyListModel(services: Services, name: MyListName) {
   const { api, storage, log } = services;
   const { path } = MY_LISTS[name];
-  let disposed = false;
+  const scope = createScope();
 
   const store: StoreApi<MyListState> = createStore<MyListState>()((set) => ({
     token: '',
@@ -43,13 +44,11 @@ export function createMyListModel(services: Services, name: MyListName) {
     // Built afresh each time its tab is chosen, so it starts from page 0.
     async onshow() {
       const token = await readToken(storage);
-      if (disposed) return;
+      if (!scope.alive()) return;
       set({ token });
       await pager.load();
     },
-    dispose() {
-      disposed = true;
-    },
+    dispose: () => scope.dispose(),
     _onLoadMore: () => pager.loadMore(),
     _onRefresh: () => pager.refresh(),
   }));
@@ -57,18 +56,17 @@ export function createMyListModel(services: Services, name: MyListName) {
   // `loadalbums`: the parameters in exactly this order.
   const pager = createPager<Disc | Label, MyListState>({
     store,
+    scope,
     size: LOADCOUNT,
     field: 'discs',
     log,
     request: ({ l, r }) =>
-      disposed
-        ? null
-        : api.get(path, [
-            ['l', l],
-            ['r', r],
-            ['sort', 'ad'],
-            ['token', tokenParam(store.getState().token)],
-          ]),
+      api.get(path, [
+        ['l', l],
+        ['r', r],
+        ['sort', 'ad'],
+        ['token', tokenParam(store.getState().token)],
+      ]),
   });
 
   return store;

@@ -1,0 +1,99 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { JsonObject } from '../app/api/client';
+import type { Disc } from '../app/api/records';
+import type { Query } from '../app/api/request';
+import type { Nav } from '../app/navigation/routes';
+import type { Services } from '../app/services';
+import { readToken } from '../app/storage/device-storage';
+import type { ScreenSteps } from '../ui/model';
+import { createPager, type Pager } from '../ui/paging';
+import { createScope, type Scope, type Ticket } from '../ui/scope';
+import { discLinks, type ListSteps } from './shared';
+
+/** What every discovery list screen has: the token, a paged disc list and the ways out of a disc cell. */
+export interface ListScreenState extends ScreenSteps, ListSteps {
+  onshow(): Promise<void>;
+  token: string;
+  gotodisc(disc: Disc): void;
+  /** Opens the disc's label where the disc says which label that is. */
+  gotodisclabel(disc: Disc): void;
+  goback(): void;
+}
+
+type Setter<S> = StoreApi<S>['setState'];
+
+export interface ListScreenSpec<S extends ListScreenState> {
+  path: string;
+  size: number;
+  /** The reply's list field. */
+  field: string;
+  /** One page's query, in the order the service wants; null asks nothing. */
+  query(state: S, bounds: { l: number; r: number }): Query | null;
+  /** Fields every page's reply sets besides the discs. */
+  extra?(data: JsonObject, sent: Ticket): Partial<S>;
+  /** Whether showing the screen asks for the first page. */
+  loadsOnShow: boolean;
+  /** The screen's own fields and steps. */
+  own(
+    set: Setter<S>,
+    get: () => S,
+    parts: { scope: Scope; pager: () => Pager },
+  ): Omit<S, keyof ListScreenState>;
+}
+
+/**
+ * The model of a screen that is one paged list of discs (a label, a user, a
+ * tag, a search). Its requests belong to the screen's scope: a refresh, a new
+ * query or the screen's end drops the replies still on their way.
+ */
+export function createListScreen<S extends ListScreenState>(
+  services: Services,
+  nav: Nav,
+  spec: ListScreenSpec<S>,
+): StoreApi<S> {
+  const scope = createScope();
+  const { api, log } = services;
+  const links = discLinks(nav);
+
+  const store: StoreApi<S> = createStore<S>()((set, get) => {
+    const common: ListScreenState = {
+      token: '',
+      discs: [],
+      canshowmore: true,
+      isLoading: false,
+      isRefresh: false,
+      async onshow() {
+        const token = await readToken(services.storage);
+        if (!scope.alive()) return;
+        set({ token } as Partial<S>);
+        if (!spec.loadsOnShow) return;
+        set({ isLoading: true } as Partial<S>);
+        await pager.load();
+      },
+      _onLoadMore: () => pager.loadMore(),
+      _onRefresh: () => (get().isRefresh ? Promise.resolve() : pager.refresh()),
+      gotodisc: links.gotodisc,
+      gotodisclabel: links.gotodisclabel,
+      goback: links.goback,
+      dispose: () => scope.dispose(),
+    };
+    // The screen's own part holds every field of S that the common part does not.
+    return { ...common, ...spec.own(set, get, { scope, pager: () => pager }) } as S;
+  });
+
+  const pager: Pager = createPager<Disc, S>({
+    store,
+    scope,
+    size: spec.size,
+    field: spec.field,
+    log,
+    request(bounds) {
+      const query = spec.query(store.getState(), bounds);
+      return query ? api.get(spec.path, query) : null;
+    },
+    extra: spec.extra,
+  });
+
+  return store;
+}
