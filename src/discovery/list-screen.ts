@@ -35,11 +35,7 @@ export interface ListScreenSpec<S extends ListScreenState> {
   /** Whether showing the screen asks for the first page. */
   loadsOnShow: boolean;
   /** The screen's own fields and steps. */
-  own(
-    set: Setter<S>,
-    get: () => S,
-    parts: { scope: Scope; pager: () => Pager },
-  ): Omit<S, keyof ListScreenState>;
+  own(set: Setter<S>, get: () => S, parts: { scope: Scope; pager: () => Pager }): Omit<S, keyof ListScreenState>;
 }
 
 /**

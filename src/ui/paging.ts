@@ -63,13 +63,11 @@ export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T,
   }
 
   function show(got: { items: T[]; data: JsonObject; sent: Ticket }, items: T[]) {
-    store.setState(
-      {
-        ...options.extra?.(got.data, got.sent),
-        discs: items,
-        canshowmore: got.data.canshowmore === true,
-      } as Partial<S>,
-    );
+    store.setState({
+      ...options.extra?.(got.data, got.sent),
+      discs: items,
+      canshowmore: got.data.canshowmore === true,
+    } as Partial<S>);
   }
 
   /** Runs one page's work as the one on its way, until it lands. */
