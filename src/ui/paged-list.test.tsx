@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Dimensions, Text, View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _my } from '../account/my/view';
 import { _cart } from '../purchase/cart/view';
@@ -51,6 +51,16 @@ function list(data: number[], onLoadMore: () => Promise<unknown>, footer?: React
   );
 }
 
+/** A scroll event of the list; where its end stands is the measuring mock's answer. */
+const scroll = () =>
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 100 },
+      contentSize: { width: 390, height: 1200 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 /** Runs `change` and lets its replies and redraw through, then the list's look one frame later. */
@@ -92,7 +102,7 @@ describe('the paged list, when a page leaves its end near the view', () => {
     expect(loadMore).not.toHaveBeenCalled();
   });
 
-  test('one ask at a time: while a page is in flight, re-renders, a longer list and its own end report ask nothing more', async () => {
+  test('one ask at a time: while a page is in flight, re-renders, a longer list and scrolls ask nothing more; when it lands the list looks again', async () => {
     layout(LIST, [0, 500, 390, 0]);
     const first = held();
     await render(list(rows(9), first.loadMore));
@@ -105,16 +115,40 @@ describe('the paged list, when a page leaves its end near the view', () => {
       await screen.rerender(list(rows(n), later.loadMore));
       await after();
     }
-    await act(() => screen.getByTestId('list').props.onEndReached());
+    await after(() => scroll());
     expect(first.loadMore).toHaveBeenCalledTimes(1);
     expect(later.loadMore).not.toHaveBeenCalled();
 
-    // The page lands; the next length looks again.
+    // The page lands with the end still in view: the next one is asked for, once.
     await after(() => first.asks[0]());
-    expect(later.loadMore).not.toHaveBeenCalled();
-    await screen.rerender(list(rows(15), later.loadMore));
+    expect(later.loadMore).toHaveBeenCalledTimes(1);
+    await after(() => later.asks[0]());
+    await screen.rerender(list(rows(12), later.loadMore));
     await after();
     expect(later.loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  test('a scroll that brings the end within the threshold asks; at the same length only after the end left and came back', async () => {
+    layout(LIST, [0, 2000, 390, 0]);
+    const { loadMore, asks } = held();
+    await render(list(rows(30), loadMore));
+    await after();
+    expect(loadMore).not.toHaveBeenCalled();
+
+    layout(LIST, [0, 820, 390, 0]);
+    await after(() => scroll());
+    expect(loadMore).toHaveBeenCalledTimes(1);
+
+    // The page failed: the list keeps its length, and scrolling at the end asks nothing more.
+    await after(() => asks[0]());
+    await after(() => scroll());
+    expect(loadMore).toHaveBeenCalledTimes(1);
+
+    layout(LIST, [0, 1500, 390, 0]);
+    await after(() => scroll());
+    layout(LIST, [0, 800, 390, 0]);
+    await after(() => fireEvent(screen.getByTestId('list'), 'contentSizeChange', 390, 1200));
+    expect(loadMore).toHaveBeenCalledTimes(2);
   });
 });
 

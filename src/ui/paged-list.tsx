@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,44 +15,80 @@ import { PLAYER_HEIGHT } from '../app/config';
 import { END_REACHED_THRESHOLD } from './paging';
 
 /**
- * The list reports its end only from a scroll or a change of its own size, so
- * a page that leaves the list shorter than its view would never ask for the
- * next one (nothing is left to scroll). After each page this looks whether the
- * end of the list is within the end-reached threshold and asks as the end
- * would. The end is the marker after the last row; it is 0 high when there is
- * no footer, so only where it ends counts. One ask at a time: the list's own
- * report and this look may come together, and the ask is over only when the
- * page has landed. The look runs once per length, not per render, and always
- * calls the latest callback.
+ * Asks for the next page whenever the end of the list is within the
+ * end-reached threshold: after a scroll, a change of the list's or the view's
+ * size, and a new page. The list's own end report depends on its idle-time
+ * bookkeeping of drawn rows, which a busy device runs late or not at all, so
+ * this measures where the end marker (the view after the last row, 0 high
+ * when there is no footer) stands against the list's box instead.
+ *
+ * One ask at a time, over only when the page has landed; a look that came
+ * while one was under way looks again when it is over. At the same length
+ * the list asks again only once its end has left the threshold and come
+ * back, so a failed page is not asked for at every scroll event.
  */
 function useEndInView(loadMore: () => Promise<unknown>, length: number) {
   const box = useRef<View>(null);
   const end = useRef<View>(null);
-  const latest = useRef(loadMore);
-  useLayoutEffect(() => {
-    latest.current = loadMore;
-  });
-  const asking = useRef(false);
-  const ask = useCallback(() => {
-    if (asking.current) return;
-    asking.current = true;
-    void latest.current().finally(() => {
-      asking.current = false;
-    });
-  }, []);
-  useEffect(() => {
-    if (length === 0) return;
-    const frame = requestAnimationFrame(() => {
+  const [watcher] = useState(() => {
+    const now = { loadMore, length };
+    let asking = false;
+    let lookAgain = false;
+    let askedAt = -1;
+    let away = false;
+    let frame: number | null = null;
+
+    function reached() {
+      if (asking) {
+        lookAgain = true;
+        return;
+      }
+      if (now.length === 0 || (now.length === askedAt && !away)) return;
+      asking = true;
+      askedAt = now.length;
+      away = false;
+      void now.loadMore().finally(() => {
+        asking = false;
+        if (lookAgain) {
+          lookAgain = false;
+          look();
+        }
+      });
+    }
+
+    function measure() {
+      frame = null;
       box.current?.measureInWindow((_x, top, _w, height) => {
         end.current?.measureInWindow((_ex, endTop, _ew, endHeight) => {
+          if (height <= 0) return;
           const beyond = endTop + endHeight - (top + height);
-          if (height > 0 && beyond <= END_REACHED_THRESHOLD * height) ask();
+          if (beyond <= END_REACHED_THRESHOLD * height) reached();
+          else away = true;
         });
       });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [length, ask]);
-  return { box, end, ask };
+    }
+
+    // At most one measuring a frame, however many scroll events come.
+    function look() {
+      if (frame === null) frame = requestAnimationFrame(measure);
+    }
+
+    return {
+      now,
+      look,
+      stop() {
+        if (frame !== null) cancelAnimationFrame(frame);
+        frame = null;
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    watcher.now.loadMore = loadMore;
+    watcher.now.length = length;
+  });
+  useEffect(() => watcher.look(), [length, watcher]);
+  useEffect(() => watcher.stop, [watcher]);
+  return { box, end, look: watcher.look };
 }
 
 /**
@@ -76,7 +112,7 @@ export function PagedList<T>(props: {
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
-  const { box, end, ask } = useEndInView(props.onLoadMore, props.data.length);
+  const { box, end, look } = useEndInView(props.onLoadMore, props.data.length);
   return (
     <View ref={box} collapsable={false} style={styles.fill}>
       <FlatList
@@ -90,8 +126,10 @@ export function PagedList<T>(props: {
         keyExtractor={props.keyOf ?? ((_item, index) => String(index))}
         showsVerticalScrollIndicator={false}
         showsHorizontalScrollIndicator={false}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        onEndReached={ask}
+        onScroll={look}
+        scrollEventThrottle={16}
+        onContentSizeChange={look}
+        onLayout={look}
         refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
         ListHeaderComponent={props.header ?? null}
         ListFooterComponent={
