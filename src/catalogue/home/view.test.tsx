@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import { _home } from './view';
+
+const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+  measureInWindow: jest.Mock;
+};
+afterEach(() => nativeMethods.measureInWindow.mockReset());
 
 const discs = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}`, label: 'L' }));
@@ -22,8 +27,17 @@ test('update button only with needupdate; the footer spinner stays while more ca
   expect(screen.getByTestId('home.disc.5')).toBeTruthy();
   expect(screen.getByTestId('list.busy')).toBeTruthy();
 
+  // The grid's end comes into view (list and end measured at the same place) as the user scrolls.
+  nativeMethods.measureInWindow.mockImplementation((done: (...box: number[]) => void) => done(0, 100, 390, 700));
   await act(async () => {
-    screen.getByTestId('home.grid').props.onEndReached();
+    fireEvent.scroll(screen.getByTestId('home.grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        contentSize: { width: 390, height: 1100 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    await new Promise<void>((done) => requestAnimationFrame(() => done()));
     await settle();
   });
   expect(screen.getByTestId('home.disc.7')).toBeTruthy();

@@ -8,7 +8,7 @@ export interface DownloadHost {
   token(): string;
   /** The page's list as it is now. */
   list(): PlayerEntry[];
-  /** Shows changed entries: the page's list becomes a new list holding the same entries. */
+  /** Shows changed entries and busy rows: the page's list becomes a new list holding the same entries. */
   refresh(): void;
 }
 
@@ -20,6 +20,15 @@ export interface Downloads {
   matches(list: PlayerEntry[], key: string): PlayerEntry[];
   /** Lets a copy of a list share the index of the list it was copied from. */
   carryIndex(from: PlayerEntry[], to: PlayerEntry[]): void;
+  /** The files whose address request or transfer is under way, by `entryKey`. */
+  downloading(): ReadonlySet<string>;
+  /**
+   * Marks the entries of a list read from storage whose file finished in this
+   * run: a read that went before the finished file's write would show it busy.
+   */
+  reconcile(list: PlayerEntry[]): void;
+  /** Forgets the finished files of the discs that `keep` refuses (their files were deleted). */
+  forget(keep: (discid: Id) => boolean): void;
 }
 
 /**
@@ -52,12 +61,17 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
   }
   const matches = (list: PlayerEntry[], key: string) => indexOf(list).get(key) ?? [];
 
+  // Every file finished in this run, until its disc is deleted.
+  const completed = new Map<string, { discid: Id; url: string }>();
+
   // Finished files wait here and reach `playlist` together in one pass over
   // the stored list, so a burst of completions costs one rewrite, not one each.
   const finished = new Map<string, string>();
   // The write that will take what is in `finished`, while it has not started.
   let queued: object | null = null;
-  function recordStored(key: string, url: string) {
+  function recordStored(entry: PlayerEntry, url: string) {
+    const key = entryKey(entry);
+    completed.set(key, { discid: entry.id, url });
     finished.set(key, url);
     if (queued) return;
     const write = {};
@@ -138,18 +152,19 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       if (found) {
         log.debug('///exists: ' + String(discid) + ' / ' + String(entry.trackid));
         apply(entry, local, true);
-        recordStored(entryKey(entry), local);
+        recordStored(entry, local);
         return;
       }
       if (!address) throw new Error('no download address');
       await files.download(address, place.path, { Referer: settings.origin });
     } catch (error) {
+      // The entry stays not downloaded; the next `downalltracks` tries again.
       log.debug('err', error);
       return;
     }
     log.debug('///success', local);
     const shown = apply(entry, local, true);
-    recordStored(entryKey(entry), local);
+    recordStored(entry, local);
     events.emit('addatracktonowlist', shown);
   }
 
@@ -158,10 +173,13 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     const key = entryKey(entry);
     if (active.has(key)) return;
     active.add(key);
+    host.refresh();
     try {
       await work();
     } finally {
       active.delete(key);
+      // A row is busy only while its file is on its way.
+      host.refresh();
     }
   }
 
@@ -177,6 +195,19 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     carryIndex(from, to) {
       const index = indexes.get(from);
       if (index) indexes.set(to, index);
+    },
+    downloading: () => active,
+    reconcile(list) {
+      if (completed.size === 0) return;
+      for (const entry of list) {
+        const done = entry.downloaded ? undefined : completed.get(entryKey(entry));
+        if (!done) continue;
+        entry.url = done.url;
+        entry.downloaded = true;
+      }
+    },
+    forget(keep) {
+      for (const [key, { discid }] of completed) if (!keep(discid)) completed.delete(key);
     },
 
     downalltracks() {

@@ -225,6 +225,50 @@ describe('downloads', () => {
     expect(stored(t, 'playlist')).toEqual([entry(12, 345)]);
     expect(heard).toEqual([]);
     if (script === '404') expect(t.log.lines.some((l) => l.level === 'debug' && l.text.startsWith('err'))).toBe(true);
+
+    // Nothing is on its way, so the row is not busy; the next pass, or a tap on the row, tries again.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(model.getState().downloading.size).toBe(0);
+    t.service.clear();
+    model.getState().downalltracks();
+    await settle();
+    const { nowplaylist } = model.getState();
+    model.getState().changeaplayertrack(0, nowplaylist[0], undefined, nowplaylist);
+    await settle();
+    expect(t.service.to('gettrackdownloadurl/')).toHaveLength(2);
+  });
+
+  test('while a file is on its way its row is busy', async () => {
+    const t = await showPage({ playlist: [entry(1, 10)] }, undefined, { holdDownloads: true });
+    await settle();
+    expect([...t.state().downloading]).toHaveLength(1);
+  });
+
+  test('a file that finishes while a reload is reading the list is shown finished', async () => {
+    const t = await showPage({ playlist: [downloaded(1, 10)], downloadlist: [1] });
+    const held = t.service.hold('gettrackdownloadurl/');
+    t.services.events.emit('addtoplayerlist', disc(2, [20]), '128');
+    await settle();
+    // The reload's read of the list is answered only after the file finished.
+    const getItem = t.store.getItem.bind(t.store);
+    let answer = () => {};
+    t.store.getItem = (key) => {
+      if (key !== 'playlist') return getItem(key);
+      const before = getItem(key);
+      t.store.getItem = getItem;
+      return new Promise((r) => (answer = () => r(before)));
+    };
+    t.services.events.emit('updatedownloadlist');
+    await settle();
+    held[0].release(json({ track: { url: fileAddress(held[0].request) } }));
+    await settle();
+    answer();
+    await settle();
+    expect(t.state().nowplaylist.map((e) => [e.trackid, e.downloaded])).toEqual([
+      [10, true],
+      [20, true],
+    ]);
+    expect((stored(t, 'playlist') as PlayerEntry[]).map((e) => e.downloaded)).toEqual([true, true]);
   });
 
   test('a reload while a finished file is still being written shows it finished', async () => {

@@ -17,6 +17,8 @@ export interface PlayerPageState extends ScreenSteps {
   nowplaylist: PlayerEntry[];
   downloadlist: Id[];
   onlyshowlikes: boolean;
+  /** The files on their way (by `entryKey`): only their rows are busy. */
+  downloading: ReadonlySet<string>;
   nowindex: number;
   discformdiscpage: Disc | undefined;
 
@@ -66,7 +68,12 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       const list = get().nowplaylist;
       const copy = list.slice();
       downloads.carryIndex(list, copy);
-      set({ nowplaylist: copy });
+      set({ nowplaylist: copy, downloading: new Set(downloads.downloading()) });
+    };
+    /** Shows a list read from storage, with the files finished meanwhile. */
+    const install = (list: PlayerEntry[]) => {
+      downloads.reconcile(list);
+      set({ nowplaylist: list });
     };
     const downloads = createDownloads(services, {
       token: () => get().token,
@@ -101,6 +108,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       nowplaylist: [],
       downloadlist: [],
       onlyshowlikes: false,
+      downloading: new Set(),
       nowindex: -1,
       discformdiscpage: params?.discformdiscpage,
 
@@ -115,7 +123,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         );
         const playlist = await storage.getList('playlist');
         const nowlist = (await storage.getList('nowlist')).filter(isEntry);
-        set({ nowplaylist: nowlist.length > 0 ? nowlist : playlist });
+        install(nowlist.length > 0 ? nowlist : playlist);
         set({ downloadlist: await storage.getList('downloadlist') });
         get().downalltracks();
         const disc = get().discformdiscpage;
@@ -171,8 +179,12 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       },
 
       async updatedownloadlist() {
-        set({ nowplaylist: await storedPlaylist() });
-        set({ downloadlist: await storage.getList('downloadlist') });
+        const playlist = await storedPlaylist();
+        const downloadlist = await storage.getList('downloadlist');
+        // Settings deleted the files of the discs that left the list.
+        downloads.forget((discid) => downloadlist.some((id) => sameId(id, discid)));
+        install(playlist);
+        set({ downloadlist });
       },
 
       ilikethistrack(row) {
@@ -205,14 +217,22 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         downloads.downloadthistrack(discid, quality, trackid, position),
 
       changeaplayertrack(position, entry, disc, list) {
-        // A track still being downloaded cannot be started from here.
-        if (!get().nowplaylist[position]?.downloaded) return;
+        const shown = get().nowplaylist[position];
+        // A track without its file cannot be started from here; one whose
+        // download failed is asked for again.
+        if (!shown?.downloaded) {
+          if (shown && !get().downloading.has(entryKey(shown))) {
+            void downloads.updatatrackurl(shown.id, shown.type, position);
+          }
+          return;
+        }
         events.emit('changeaplayertrack', position, entry, disc, list);
         set({ nowindex: position });
       },
 
       async playitnormal() {
         const playlist = await storedPlaylist();
+        downloads.reconcile(playlist);
         const list = get().onlyshowlikes ? playlist.filter((entry) => entry.like === true) : playlist;
         set({ nowplaylist: list });
         if (list.length > 0) get().changeaplayertrack(0, list[0], undefined, list);
@@ -232,7 +252,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         const liked = get().nowplaylist.filter((entry) => entry.like === true);
         if (liked.length === 0) return;
         if (!wasOn) set({ nowplaylist: liked });
-        else set({ nowplaylist: await storedPlaylist() });
+        else install(await storedPlaylist());
       },
 
       shuffle(list) {

@@ -5,7 +5,7 @@ import { Button, Icon, Text } from '@ui-kitten/components';
 import { useServices } from '../../app/services';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import type { IconName } from '../../ui/icons';
-import type { PlayerEntry } from '../entry';
+import { entryKey, type PlayerEntry } from '../entry';
 import { _track } from '../views/track-row';
 import { createPlayerPageModel, type PlayerPageModel, type PlayerPageState } from './model';
 
@@ -50,10 +50,11 @@ const Row = memo(function Row(props: {
   index: number;
   nowindex: number;
   downloaded: boolean;
+  busy: boolean;
   like: boolean;
   width: number;
 }) {
-  const { store, item, index, nowindex, downloaded, like, width } = props;
+  const { store, item, index, nowindex, downloaded, busy, like, width } = props;
   return (
     <View style={styles.row}>
       <Pressable
@@ -66,7 +67,10 @@ const Row = memo(function Row(props: {
           store.getState().changeaplayertrack(index, item, undefined, nowplaylist);
         }}
       >
-        <_track track={item} index={index + 1} nowindex={nowindex + 1} downloaded={downloaded} />
+        {/* A row whose file failed to come is dimmed, not busy: a tap asks for it again. */}
+        <View style={downloaded || busy ? null : styles.missing}>
+          <_track track={item} index={index + 1} nowindex={nowindex + 1} downloaded={!busy} />
+        </View>
       </Pressable>
       <Pressable
         testID={`playerlist.like.${index}`}
@@ -112,7 +116,7 @@ function PlayerListScreen() {
     if (height >= pending.offset) pendingScroll.current = null;
   }, []);
 
-  const { nowplaylist, nowindex } = state;
+  const { nowplaylist, nowindex, downloading } = state;
   const _renderItem: ListRenderItem<PlayerEntry> = useCallback(
     ({ item, index }) => (
       <Row
@@ -122,11 +126,12 @@ function PlayerListScreen() {
         // Only the row that is marked, or was, needs the number.
         nowindex={nowindex === index ? nowindex : -1}
         downloaded={item.downloaded}
+        busy={!item.downloaded && downloading.has(entryKey(item))}
         like={item.like}
         width={width}
       />
     ),
-    [store, nowindex, width],
+    [store, nowindex, downloading, width],
   );
 
   const _createEmptyView = (
@@ -163,6 +168,7 @@ function PlayerListScreen() {
 export const _player = PlayerListScreen;
 
 const styles = StyleSheet.create({
+  missing: { opacity: 0.5 },
   screen: { flex: 1, backgroundColor: '#000' },
   header: { flexDirection: 'row' },
   headerButton: { flex: 1, borderRadius: 0 },
