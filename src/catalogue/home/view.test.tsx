@@ -30,7 +30,7 @@ test('update button only with needupdate; the footer spinner stays while more ca
   // The grid's end comes into view (list and end measured at the same place) as the user scrolls.
   nativeMethods.measureInWindow.mockImplementation((done: (...box: number[]) => void) => done(0, 100, 390, 700));
   await act(async () => {
-    fireEvent.scroll(screen.getByTestId('home.grid'), {
+    await fireEvent.scroll(screen.getByTestId('home.grid'), {
       nativeEvent: {
         contentOffset: { x: 0, y: 400 },
         contentSize: { width: 390, height: 1100 },
