@@ -12,7 +12,8 @@ export interface LoadedSource {
 export interface OutputSide {
   /** May wait (the web side reads a downloaded file first); rejects when there is nothing to load. */
   resolve(source: AudioSource): LoadedSource | Promise<LoadedSource>;
-  start(player: AudioPlayer, refused: () => void): void;
+  /** `refused`: the platform's autoplay rule said no; `failed`: the source cannot play. */
+  start(player: AudioPlayer, refused: () => void, failed: (reason: string) => void): void;
   /** Once, before the first player is made. */
   prepare?(): void;
 }
@@ -37,10 +38,24 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
   let current: LoadedSource | null = null;
   let loadedReported = false;
   let endReported = false;
+  let failedReported = false;
 
   const refused = () => listener?.onPlayRefused();
 
+  /** Says once per source that it cannot play, and forgets it, so that the same address loads again when asked. */
+  function fail(forGeneration: number, reason: string) {
+    if (forGeneration !== generation || failedReported) return;
+    failedReported = true;
+    uri = null;
+    player?.pause();
+    listener?.onFailed(reason);
+  }
+
   function onStatus(status: AudioStatus) {
+    if (loadedGeneration === generation && status.error) {
+      fail(generation, status.error);
+      return;
+    }
     if (loadedGeneration !== generation || !status.isLoaded) return;
     if (!loadedReported && status.duration > 0) {
       loadedReported = true;
@@ -69,6 +84,8 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     current = null;
   }
 
+  const failed = (forGeneration: number) => (reason: string) => fail(forGeneration, reason);
+
   function load(forGeneration: number, loaded: LoadedSource) {
     if (forGeneration !== generation) {
       loaded.release?.();
@@ -83,7 +100,7 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     letGo();
     current = loaded;
     loadedGeneration = forGeneration;
-    if (!wantPaused) side.start(output, refused);
+    if (!wantPaused) side.start(output, refused, failed(forGeneration));
   }
 
   return {
@@ -108,21 +125,20 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
       const forGeneration = ++generation;
       loadedReported = false;
       endReported = false;
+      failedReported = false;
       listener?.onLoadStart();
       let resolved: LoadedSource | Promise<LoadedSource>;
       try {
         resolved = side.resolve(source);
-      } catch {
-        player?.pause();
+      } catch (error) {
+        fail(forGeneration, `nothing to load: ${String(error)}`);
         return;
       }
       if (resolved instanceof Promise) {
         resolved.then(
           (loaded) => load(forGeneration, loaded),
           // Nothing to play (a file deleted meanwhile): the old track must not go on.
-          () => {
-            if (forGeneration === generation) player?.pause();
-          },
+          (error: unknown) => fail(forGeneration, `nothing to load: ${String(error)}`),
         );
       } else {
         load(forGeneration, resolved);
@@ -133,7 +149,7 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
       wantPaused = paused;
       if (!player || loadedGeneration !== generation) return;
       if (paused) player.pause();
-      else side.start(player, refused);
+      else side.start(player, refused, failed(generation));
     },
 
     seekTo(seconds) {
@@ -144,7 +160,7 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
         .seekTo(seconds)
         .then(() => {
           // After its end the player stands still; a seek while playing goes on from there.
-          if (output === player && !wantPaused && !output.playing) side.start(output, refused);
+          if (output === player && !wantPaused && !output.playing) side.start(output, refused, failed(generation));
         })
         .catch(() => {});
     },

@@ -76,6 +76,7 @@ function listen() {
     onProgress: (s) => heard.push(`at ${s}`),
     onEnd: () => heard.push('end'),
     onPlayRefused: () => heard.push('refused'),
+    onFailed: (reason) => heard.push(`failed: ${reason}`),
   };
   return { heard, listener };
 }
@@ -163,4 +164,51 @@ test('no source removes the output; a missing file stops the old track', async (
   expect(player.calls.at(-1)).toBe('pause');
   port.setSource(null);
   expect(player.calls.at(-1)).toBe('remove');
+});
+
+describe('a source that cannot play', () => {
+  test.each([
+    ['a downloaded file that is gone', 'file:///documents/gone.mp3', () => {}],
+    [
+      'an error in the player status',
+      'https://varnolo.test/stream/404.mp3',
+      () => MockPlayer.made[0].status!({ isLoaded: false, error: 'Playback error (code 4)' }),
+    ],
+    [
+      'the element refusing the source',
+      'https://varnolo.test/stream/bad.mp3',
+      () => {
+        const player = MockPlayer.made[0];
+        player.media.play = () => Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' }));
+        player.calls.length = 0;
+      },
+    ],
+  ])('%s is reported once, and the same address loads again when asked', async (_name, uri, breakIt) => {
+    const { heard, listener } = listen();
+    const port = createAudioPort();
+    port.setListener(listener);
+    port.setSource({ uri });
+    await settle();
+    breakIt();
+    port.setPaused(false);
+    await settle();
+    MockPlayer.made[0]?.status?.({ isLoaded: false, error: 'again' });
+    expect(heard.filter((h) => h.startsWith('failed'))).toHaveLength(1);
+
+    port.setSource({ uri });
+    await settle();
+    expect(heard.filter((h) => h === 'loadstart')).toHaveLength(2);
+  });
+
+  test('a start cut short by a newer load is no failure', async () => {
+    const { heard, listener } = listen();
+    const port = createAudioPort();
+    port.setListener(listener);
+    port.setSource({ uri: 'https://varnolo.test/stream/1.mp3' });
+    await settle();
+    MockPlayer.made[0].media.play = () => Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    port.setPaused(false);
+    await settle();
+    expect(heard).toEqual(['loadstart']);
+  });
 });

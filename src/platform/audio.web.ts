@@ -29,8 +29,12 @@ export async function resolveWeb(source: AudioSource): Promise<LoadedSource> {
   return { source: { uri: objectUrl }, release: () => URL.revokeObjectURL(objectUrl) };
 }
 
-/** Starts playback and says so when the browser refuses it (its autoplay rule). */
-export function startWeb(player: AudioPlayer, refused: () => void): void {
+/**
+ * Starts playback and says so when the browser refuses it (its autoplay
+ * rule) or cannot play the source; a start cut short by a newer load is
+ * neither.
+ */
+export function startWeb(player: AudioPlayer, refused: () => void, failed: (reason: string) => void): void {
   const media = (player as unknown as { media?: HTMLMediaElement }).media;
   if (!media || typeof media.play !== 'function') {
     player.play();
@@ -38,16 +42,19 @@ export function startWeb(player: AudioPlayer, refused: () => void): void {
   }
   // The player's own play() drops the promise that tells of a refusal; the
   // element's events keep the player's playing state in step.
+  const said = (error: unknown) => {
+    const name = (error as { name?: string })?.name;
+    if (name === 'NotAllowedError') refused();
+    else if (name !== 'AbortError') failed(`the browser cannot play it: ${String(error)}`);
+  };
   let started: Promise<void> | undefined;
   try {
     started = media.play();
   } catch (error) {
-    if ((error as { name?: string })?.name === 'NotAllowedError') refused();
+    said(error);
     return;
   }
-  started?.catch((error: unknown) => {
-    if ((error as { name?: string })?.name === 'NotAllowedError') refused();
-  });
+  started?.catch(said);
 }
 
 export function createAudioPort(): AudioPort {

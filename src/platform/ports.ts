@@ -35,6 +35,8 @@ export interface AudioListener {
   onEnd(): void;
   /** The platform refused to start playback (a browser's autoplay rule). */
   onPlayRefused(): void;
+  /** The source could not be loaded or played (a missing file, an address that fails); the output stands still. */
+  onFailed(reason: string): void;
 }
 
 /** The one audio output of the player. */

@@ -218,6 +218,12 @@ export function createFakeAudio() {
     progress: (seconds: number) => listener?.onProgress(seconds),
     end: () => listener?.onEnd(),
     refuse: () => listener?.onPlayRefused(),
+    /** The source cannot play: like the real output, it forgets the source and stands still. */
+    fail(reason = 'missing file') {
+      state.source = null;
+      state.paused = true;
+      listener?.onFailed(reason);
+    },
   };
 }
 

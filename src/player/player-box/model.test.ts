@@ -404,3 +404,59 @@ describe('choosing a track', () => {
     expect(t.state().nowlist).toEqual([]);
   });
 });
+
+describe('never playing over silence', () => {
+  test('a track that cannot play leaves the player paused and says why; play loads it again', async () => {
+    const t = await startEngine();
+    t.state().changeaplayertrack(0, LIST[0], undefined, LIST);
+    t.audio.fail('the file is gone');
+    expect(t.state()).toMatchObject({ paused: true, playbtnicon: 'm_play' });
+    expect(t.media.calls.at(-1)).toEqual(['setPlayback', expect.objectContaining({ state: 'paused' })]);
+    expect(t.log.lines.some((l) => l.level === 'error' && l.text.includes('the file is gone'))).toBe(true);
+    t.audio.calls.length = 0;
+    // Nothing is sent while it stays paused.
+    t.state().changesmallorbigplayer();
+    expect(t.audio.calls).toEqual([]);
+
+    t.state().play();
+    expect(t.audio.calls).toEqual(['source file:///docs/1/320/10.mp3', 'play']);
+    expect(t.state()).toMatchObject({ paused: false, playbtnicon: 'm_pause' });
+  });
+
+  test.each`
+    case                          | at   | downloadlist | titles                            | index | current       | paused
+    ${'the playing disc deleted'} | ${1} | ${[2]}       | ${['T5', 'Track 20']}             | ${0}  | ${'T5'}       | ${true}
+    ${'another disc deleted'}     | ${0} | ${[1]}       | ${['Track 10', 'Track 11', 'T5']} | ${0}  | ${'Track 10'} | ${false}
+    ${'every disc deleted'}       | ${0} | ${[]}        | ${['T5']}                         | ${0}  | ${'T5'}       | ${true}
+  `(
+    '$case: the deleted files leave the list, a disc track streams again',
+    async ({ at, downloadlist, titles, index, current, paused }) => {
+      const t = await startEngine({ downloadlist });
+      // A disc page's track that played from its downloaded file.
+      t.files.files.set('/docs/9/128/5.mp3', 'x');
+      const fromDisc = discTrack(9, 5);
+      t.services.events.emit('changetrack', 0, fromDisc, undefined, [fromDisc]);
+      await settle();
+      expect(fromDisc.url).toBe('/docs/9/128/5.mp3');
+      // Finished downloads appended to a disc's tracks make such a mixed list.
+      const list = [entry(1, 10), entry(1, 11), fromDisc, entry(2, 20)] as PlayerEntry[];
+      t.state().changeaplayertrack(at, list[at], undefined, list);
+
+      t.services.events.emit('updatedownloadlist');
+      await settle();
+      expect(t.state().nowlist.map((track) => track.title)).toEqual(titles);
+      expect(t.state()).toMatchObject({ currentIndex: index, paused });
+      expect(t.state().nowtrack?.title).toBe(current);
+      expect(fromDisc.url).toBe('https://varnolo.test/s/5.mp3');
+    },
+  );
+
+  test('deleting the discs of every track in the list empties the player', async () => {
+    const t = await startEngine({ downloadlist: [] });
+    t.state().changeaplayertrack(0, LIST[0], undefined, LIST);
+    t.services.events.emit('updatedownloadlist');
+    await settle();
+    expect(t.state()).toMatchObject({ nowlist: [], nowtrack: undefined, paused: true, playbtnicon: 'm_play' });
+    expect(t.audio.calls.at(-1)).toBe('source none');
+  });
+});

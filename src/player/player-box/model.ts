@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { textOf, type Disc, type Id, type Track } from '../../app/api/records';
+import { sameId, textOf, type Disc, type Id, type Track } from '../../app/api/records';
 import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
@@ -72,6 +72,11 @@ export function shownPlayPicture(
   return state.nowtrack ? state.playbtnicon : 'm_play';
 }
 
+/** A downloaded file's address: a path or "file://". */
+function isLocal(url: string): boolean {
+  return url.startsWith('/') || url.startsWith('file://');
+}
+
 function discidOf(track: NowTrack | undefined): Id | undefined {
   return track && 'discid' in track ? track.discid : undefined;
 }
@@ -97,7 +102,12 @@ export function createPlayerEngine(services: Services) {
   // What the audio output was last told.
   let sentUri: string | null = null;
   let sentPaused: boolean | undefined;
+  // The address that failed to play: it is sent again when play is pressed.
+  let failedUri: string | null = null;
   let held = 0;
+  // The remote address of a disc's track whose address became its local file,
+  // so that the track can stream again if the file is deleted.
+  const streams = new WeakMap<NowTrack, string>();
 
   const store: StoreApi<PlayerEngineState> = createStore<PlayerEngineState>()((set, get) => {
     function announce(index: number, discid: Id | undefined) {
@@ -138,10 +148,67 @@ export function createPlayerEngine(services: Services) {
       const file = trackFile(files.documentDirectory(), track.discid, '128', track.id);
       if (!file) return;
       try {
-        if (await files.exists(file.path)) track.url = file.path;
+        if (!(await files.exists(file.path))) return;
+        if (typeof track.url === 'string' && !isLocal(track.url)) streams.set(track, track.url);
+        track.url = file.path;
       } catch (error) {
         log.debug('player: the file test failed:', error);
       }
+    }
+
+    /** Stands still with the play picture: what is shown must be what sounds. */
+    function standStill() {
+      set({ paused: true, playbtnicon: 'm_play' });
+      const { currentTime, duration } = get();
+      mediaSession.setPlayback({ elapsedTime: currentTime, duration, state: 'paused' });
+    }
+
+    /**
+     * Settings deleted the files of the discs that left the download list:
+     * their tracks stream again where their remote address is known and leave
+     * the list otherwise, so the next press plays sound.
+     */
+    async function dropDeletedFiles() {
+      const downloadlist = await storage.getList('downloadlist');
+      const { nowlist, currentIndex, nowtrack } = get();
+      const gone = (track: NowTrack) => {
+        const url = track.url;
+        if (typeof url !== 'string' || !isLocal(url)) return false;
+        const disc = isEntry(track) ? track.id : track.discid;
+        return !downloadlist.some((id) => sameId(id, disc));
+      };
+      if (!nowlist.some(gone)) return;
+      const list: NowTrack[] = [];
+      let index = currentIndex;
+      for (const [position, track] of nowlist.entries()) {
+        if (!gone(track)) {
+          list.push(track);
+          continue;
+        }
+        const stream = streams.get(track);
+        if (stream !== undefined) {
+          track.url = stream;
+          list.push(track);
+        } else if (position < currentIndex) index--;
+      }
+      if (list.length === 0) {
+        set({
+          paused: true,
+          playbtnicon: 'm_play',
+          currentIndex: 0,
+          nowtrack: undefined,
+          nowlist: [],
+          isbigplayer: false,
+        });
+        mediaSession.clearNowPlaying();
+        return;
+      }
+      index = Math.max(0, Math.min(index, list.length - 1));
+      const stays = nowtrack !== undefined && list[index] === nowtrack;
+      if (!stays) standStill();
+      set({ nowlist: list, currentIndex: index, nowtrack: nowtrack === undefined ? undefined : list[index] });
+      get().changenowindex();
+      await get().savenowlist();
     }
 
     return {
@@ -168,16 +235,19 @@ export function createPlayerEngine(services: Services) {
           ),
           events.on('updatelike', (row) => void get().updatelike(row)),
           events.on('addatracktonowlist', (entry) => get().addatracktonowlist(entry)),
+          events.on('updatedownloadlist', () => void dropDeletedFiles()),
         );
         audio.setListener({
           onLoadStart: () => get().updatetrackinfo(),
           onLoaded: (seconds) => get().setDuration(seconds),
           onProgress: (seconds) => get().setTime(seconds),
           onEnd: () => get().onEnd(),
-          onPlayRefused() {
-            set({ paused: true, playbtnicon: 'm_play' });
-            const { currentTime, duration } = get();
-            mediaSession.setPlayback({ elapsedTime: currentTime, duration, state: 'paused' });
+          onPlayRefused: standStill,
+          onFailed(reason) {
+            log.error('player: the track cannot play:', reason, textOf(get().nowtrack?.title));
+            // The output forgot the source: a press on play loads it again.
+            failedUri = sentUri;
+            standStill();
           },
         });
         unsubscribe = store.subscribe(syncAudio);
@@ -195,6 +265,7 @@ export function createPlayerEngine(services: Services) {
         audio.setSource(null);
         sentUri = null;
         sentPaused = undefined;
+        failedUri = null;
       },
 
       async getnowlist() {
@@ -407,7 +478,9 @@ export function createPlayerEngine(services: Services) {
     if (held > 0 || !mounted) return;
     const state = store.getState();
     const uri = state.geturl() ?? null;
-    const sourceChanged = uri !== sentUri;
+    const retry = uri !== null && uri === failedUri && !state.paused;
+    if (retry || uri !== failedUri) failedUri = null;
+    const sourceChanged = uri !== sentUri || retry;
     if (uri !== null && state.paused && (sourceChanged || sentPaused !== true)) {
       sentPaused = true;
       audio.setPaused(true);
