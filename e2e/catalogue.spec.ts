@@ -122,21 +122,57 @@ test('a free disc: like it, take it, post and delete a comment, then its label a
   await expect(page.getByTestId('tags.back')).toContainText(`# ${info.tags[0]}`);
 });
 
-test('a disc page the service answers with a broken record says so alone and leads back home', async ({
-  page,
-  signIn,
-}) => {
+test('a disc page whose record has fields of the wrong shape draws every other block', async ({ page, signIn }) => {
   await signIn(page);
   await page.route('**/apis/getthisdicsinfo/**', async (route) => {
     const reply = await route.fetch();
-    const body = (await reply.json()) as Record<string, unknown>;
-    await route.fulfill({ response: reply, json: { ...body, disc_description: { text: 'not a text' } } });
+    const body = (await reply.json()) as { tracks: Record<string, unknown>[] } & Record<string, unknown>;
+    const odd = { text: 'not a text' };
+    await route.fulfill({
+      response: reply,
+      json: { ...body, disc_description: odd, tracks: body.tracks.map((track) => ({ ...track, title: odd })) },
+    });
   });
   await page.getByTestId('home.disc.0').click();
-  await expect(page.getByText('页面出错了')).toBeVisible();
-  // The tabs and the rest of the app are still there.
-  await expect(page.getByTestId('tab.my')).toBeVisible();
-  await page.getByText('返回', { exact: true }).click();
-  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+  await expect(page.getByTestId('disc.buy')).toBeVisible();
+  await expect(page.getByText(/^发布于: \d/)).toBeVisible();
+  await expect(page.getByTestId('disc.track.0')).toHaveCount(0);
   await expect(page.getByText('页面出错了')).toHaveCount(0);
+  await page.getByTestId('disc.back').click();
+  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+});
+
+test('on a busy device, scrolling the home grid to its end brings every page', async ({ page, signIn }) => {
+  await signIn(page);
+  // A busy phone: the CPU four times slower and idle callbacks that come late.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    const late = (callback: IdleRequestCallback) =>
+      window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), 5000);
+    window.requestIdleCallback = late as unknown as typeof window.requestIdleCallback;
+  });
+  // The catalogue ends after five pages.
+  await page.route('**/apis/getdiscs/**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as Record<string, unknown>;
+    const last = new URL(route.request().url()).searchParams.get('l') === '24';
+    await route.fulfill({ response: reply, json: last ? { ...body, canshowmore: false } : body });
+  });
+  const pages = watchQueries(page, 'getdiscs/');
+  await page.reload();
+  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+
+  const grid = page.getByTestId('home.grid');
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const lastDisc = page.getByTestId('home.disc.29');
+  for (let i = 0; i < 60 && !(await lastDisc.isVisible()); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+  }
+  await expect(lastDisc).toBeVisible();
+  expect(pages.map((q) => new URLSearchParams(q).get('l'))).toEqual(['0', '6', '12', '18', '24']);
+  await expect(page.getByTestId('list.busy')).toHaveCount(0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });

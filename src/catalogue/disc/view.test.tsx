@@ -99,6 +99,21 @@ describe('disc page blocks', () => {
     expect(screen.queryByText(/的作品/)).toBeNull();
   });
 
+  test('a field of the wrong shape leaves its own block empty; the rest of the page draws', async () => {
+    const odd = { text: 'not a text' } as unknown as string;
+    await show({
+      info: full({ disc_description: odd, tracks: [{ id: 71, title: odd }] as never, tags: [odd, 'field'] }),
+      commit: [{ id: 2, name: 'Mo', cover: 'u2', commit: odd }],
+      discs: [{ id: 8, cover: 'c8' }],
+    });
+    expect(screen.queryByTestId('screen.failed')).toBeNull();
+    expect(screen.getAllByText('Tide').length).toBeGreaterThan(0);
+    expect(screen.getByText('second words')).toBeTruthy();
+    expect(screen.getByText('# field')).toBeTruthy();
+    expect(present()).toEqual(['disc.commentbox', 'disc.moredisc', 'disc.tags', 'disc.gift']);
+    expect(screen.queryByTestId('disc.track.0')).toBeNull();
+  });
+
   test('the comment box offers delete only while the service reports a comment of the user', async () => {
     await show({ mycomment: '' });
     expect(screen.getByText('发表留言')).toBeTruthy();

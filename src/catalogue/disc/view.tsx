@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
-import type { Comment, Disc, User } from '../../app/api/records';
+import { textOf, type Comment, type Disc, type User } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { BlockGuard } from '../../ui/block-guard';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
@@ -56,8 +57,8 @@ function DiscScreen() {
   const [state] = useScreenModel(() => createDiscModel(services, nav, params));
   const { width } = useWindowDimensions();
   const info = state.thisdiscinfo;
-  const title = info?.title ?? '';
-  const label = info?.label ?? '';
+  const title = textOf(info?.title);
+  const label = textOf(info?.label);
 
   return (
     <View style={styles.screen}>
@@ -72,70 +73,88 @@ function DiscScreen() {
         </View>
       </HeaderBar>
       <ScrollView showsVerticalScrollIndicator={false} testID="disc.scroll">
-        <Image
-          source={info?.cover ? { uri: info.cover } : undefined}
-          style={[styles.cover, { width, height: width }]}
-          accessibilityLabel="封面"
-        />
-        <Controls state={state} />
-        {state.tracks.map((track, i) => (
-          <TouchableHighlight
-            key={String(track.id)}
-            testID={`disc.track.${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={`播放 ${track.title ?? ''}`}
-            underlayColor="#1a1a1a"
-            onPress={() => state.changeatrack(i, track)}
-          >
-            <_disctrack track={track} index={i + 1} nowindex={state.nowindex + 1} ihavethis={state.ihavethis} />
-          </TouchableHighlight>
-        ))}
-        <View style={styles.block}>
-          <Text category="p1">{info?.disc_description ?? ''}</Text>
-          <Text category="p2" appearance="hint">
-            {info?.disc_description_2 ?? ''}
-          </Text>
-          <Text category="p2" appearance="hint">
-            {`发布于: ${info?.release_date ?? ''}`}
-          </Text>
-          {info?.hasgift === true ? (
-            <Text category="p2" status="warning" testID="disc.gift">
-              {`${title}包含特典！请访问varnolo网站下载`}
+        <BlockGuard name="cover" of={info}>
+          <Image
+            source={textOf(info?.cover) ? { uri: textOf(info?.cover) } : undefined}
+            style={[styles.cover, { width, height: width }]}
+            accessibilityLabel="封面"
+          />
+        </BlockGuard>
+        <BlockGuard name="buttons" of={info}>
+          <Controls state={state} />
+        </BlockGuard>
+        <BlockGuard name="tracks" of={state.tracks}>
+          {state.tracks.map((track, i) => (
+            <TouchableHighlight
+              key={String(track.id)}
+              testID={`disc.track.${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`播放 ${track.title ?? ''}`}
+              underlayColor="#1a1a1a"
+              onPress={() => state.changeatrack(i, track)}
+            >
+              <_disctrack track={track} index={i + 1} nowindex={state.nowindex + 1} ihavethis={state.ihavethis} />
+            </TouchableHighlight>
+          ))}
+        </BlockGuard>
+        <BlockGuard name="descriptions" of={info}>
+          <View style={styles.block}>
+            <Text category="p1">{textOf(info?.disc_description)}</Text>
+            <Text category="p2" appearance="hint">
+              {textOf(info?.disc_description_2)}
             </Text>
+            <Text category="p2" appearance="hint">
+              {`发布于: ${textOf(info?.release_date)}`}
+            </Text>
+            {info?.hasgift === true ? (
+              <Text category="p2" status="warning" testID="disc.gift">
+                {`${title}包含特典！请访问varnolo网站下载`}
+              </Text>
+            ) : null}
+          </View>
+        </BlockGuard>
+        <View style={{ height: 30 }} />
+        <BlockGuard name="supporters" of={state.buyers}>
+          {state.buyers.length > 0 ? (
+            <View testID="disc.buyers">
+              <Text category="label" numberOfLines={1} style={styles.heading}>
+                {`❤️ 支持${title}的人`}
+              </Text>
+              <SideRow data={state.buyers} renderItem={renderBuyer(state)} onEnd={state.loadbuyers} width={width} />
+            </View>
           ) : null}
-        </View>
+        </BlockGuard>
+        <BlockGuard name="comments" of={state.commit}>
+          {state.commit.length > 0 ? (
+            <View testID="disc.comments">
+              <SideRow
+                data={state.commit}
+                renderItem={renderComment(state, width)}
+                onEnd={state.loadcommits}
+                width={width}
+              />
+              <View style={{ height: 12 }} />
+            </View>
+          ) : null}
+        </BlockGuard>
+        <BlockGuard name="comment box" of={state.mycomment}>
+          {state.ihavethis ? <CommentBox state={state} /> : null}
+        </BlockGuard>
         <View style={{ height: 30 }} />
-        {state.buyers.length > 0 ? (
-          <View testID="disc.buyers">
-            <Text category="label" numberOfLines={1} style={styles.heading}>
-              {`❤️ 支持${title}的人`}
-            </Text>
-            <SideRow data={state.buyers} renderItem={renderBuyer(state)} onEnd={state.loadbuyers} width={width} />
-          </View>
-        ) : null}
-        {state.commit.length > 0 ? (
-          <View testID="disc.comments">
-            <SideRow
-              data={state.commit}
-              renderItem={renderComment(state, width)}
-              onEnd={state.loadcommits}
-              width={width}
-            />
-            <View style={{ height: 12 }} />
-          </View>
-        ) : null}
-        {state.ihavethis ? <CommentBox state={state} /> : null}
-        <View style={{ height: 30 }} />
-        <LabelBlock state={state} width={width} />
-        {Array.isArray(info?.tags) && info.tags.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID="disc.tags">
-            {info.tags.map((tag, i) => (
-              <Pressable key={i} accessibilityRole="link" onPress={() => state.gototag(tag)} style={styles.tag}>
-                <Text category="label" style={styles.link}>{`# ${tag}`}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : null}
+        <BlockGuard name="label" of={info}>
+          <LabelBlock state={state} width={width} />
+        </BlockGuard>
+        <BlockGuard name="tags" of={info}>
+          {Array.isArray(info?.tags) && info.tags.length > 0 ? (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID="disc.tags">
+              {info.tags.map((tag, i) => (
+                <Pressable key={i} accessibilityRole="link" onPress={() => state.gototag(tag)} style={styles.tag}>
+                  <Text category="label" style={styles.link}>{`# ${textOf(tag)}`}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+        </BlockGuard>
         <View style={{ height: 30 }} />
       </ScrollView>
     </View>
@@ -292,18 +311,18 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
         </Pressable>
         <Pressable onPress={state.gotolabel}>
           <Text category="p1" numberOfLines={3} style={styles.labelName}>
-            {info?.label ?? ''}
+            {textOf(info?.label)}
           </Text>
         </Pressable>
         <Pressable onPress={state.gotolabel}>
           <Text category="p2" appearance="hint" numberOfLines={3}>
-            {info?.label_description ?? ''}
+            {textOf(info?.label_description)}
           </Text>
         </Pressable>
       </View>
       {state.moredisc.length > 0 ? (
         <View testID="disc.moredisc">
-          <Text category="label" style={styles.heading}>{`更多${info?.label ?? ''}的作品`}</Text>
+          <Text category="label" style={styles.heading}>{`更多${textOf(info?.label)}的作品`}</Text>
           <SideRow data={state.moredisc} renderItem={renderDisc} onEnd={state.loadmoredisc} width={width} />
         </View>
       ) : null}
