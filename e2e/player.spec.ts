@@ -129,3 +129,37 @@ test('an owned disc goes from its page to the player list, into the device and o
   await page.getByTestId('player.small.play').click();
   await expect.poll(() => playing(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
 });
+
+test('a downloaded disc deleted in settings while its track is loaded streams again at the next press', async ({
+  page,
+  signIn,
+}) => {
+  await watchPlayback(page);
+  await signIn(page);
+  // Downloads in the quality the disc page looks for its own files in.
+  await page.evaluate(() => window.localStorage.setItem('downloadtype', '"128"'));
+  await openDownloadableDisc(page);
+  await page.getByTestId('disc.buy').click();
+  await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
+  await expect(page.getByTestId('track.busy')).toHaveCount(0, { timeout: 30_000 });
+
+  // Played from the disc page, from its file on the device; then paused.
+  await page.getByTestId('tab.my').click();
+  await page.getByTestId('disc.track.0').click();
+  await expect.poll(() => playing(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  expect(await page.evaluate(() => window.__media.find((m) => !m.paused)?.src ?? '')).toMatch(/^blob:/);
+  await page.getByTestId('player.small.play').click();
+  await expect(page.getByTestId('player.small.play')).toHaveAttribute('aria-label', '播放');
+  const shown = await page.getByTestId('player.small').innerText();
+
+  await page.getByTestId('disc.back').click();
+  await page.getByTestId('my.settings').click();
+  await page.getByTestId('options.downloaded.0').click({ delay: 900 });
+  await expect(page.getByText('已下载(长按清除)')).toHaveCount(0);
+  await page.getByTestId('options.back').click();
+
+  await page.getByTestId('player.small.play').click();
+  await expect.poll(() => playing(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  expect(await page.evaluate(() => window.__media.find((m) => !m.paused)?.src ?? '')).toMatch(/^http/);
+  await expect(page.getByTestId('player.small')).toHaveText(shown);
+});
