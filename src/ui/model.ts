@@ -10,7 +10,7 @@ import type { Nav, RouteName, RouteParams } from '../app/navigation/routes';
 export interface ScreenSteps {
   /** Runs once when the screen is shown. */
   onshow?(): void | Promise<void>;
-  /** Ends subscriptions and timers when the screen is removed. */
+  /** Ends the model's scope (`createScope`) when the screen is removed: its subscriptions and timers end and replies still on their way are dropped. */
   dispose?(): void;
 }
 

@@ -8,6 +8,7 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { saveSignIn } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
+import { createScope } from '../../ui/scope';
 
 export const LOGIN_ERROR = '登录错误，请检查信息🙅';
 export const WRONG_PASSWORD = '用户名或密码错误🙅';
@@ -51,7 +52,7 @@ export function createLoginModel(services: Services, nav: Nav) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let scroll: ((offset: number) => void) | null = null;
   let back: NativeEventSubscription | null = null;
-  let disposed = false;
+  const scope = createScope();
 
   const stopWall = () => {
     if (timer !== null) clearTimeout(timer);
@@ -71,7 +72,7 @@ export function createLoginModel(services: Services, nav: Nav) {
       back = BackHandler.addEventListener('hardwareBackPress', get().handleBackButton);
       // Only a signed-in user is sent on, the same test the home screen makes.
       if ((await storage.get('islogin')) === 'true') nav.navigate('home');
-      if (disposed) return;
+      if (!scope.alive()) return;
       void get().loaddisc();
       get().movealittle();
     },
@@ -132,7 +133,7 @@ export function createLoginModel(services: Services, nav: Nav) {
       stopWall();
       timer = setTimeout(() => {
         timer = null;
-        if (disposed) return;
+        if (!scope.alive()) return;
         offset += 1;
         scroll?.(STEP_POINTS * offset);
         get().movealittle();
@@ -159,7 +160,7 @@ export function createLoginModel(services: Services, nav: Nav) {
     gotoresetpass: () => nav.navigate('resetpass'),
 
     dispose() {
-      disposed = true;
+      scope.dispose();
       stopWall();
       back?.remove();
       back = null;

@@ -5,6 +5,7 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import { loadMyInfo } from '../my-info';
+import { createScope } from '../../ui/scope';
 
 export interface MyState {
   user: User;
@@ -29,7 +30,7 @@ export function badgeColour(group: unknown): string | undefined {
 
 export function createMyModel(services: Services, nav: Nav) {
   const { storage } = services;
-  let disposed = false;
+  const scope = createScope();
 
   return createStore<MyState>()((set, get) => ({
     user: {},
@@ -38,16 +39,14 @@ export function createMyModel(services: Services, nav: Nav) {
     // Built once with the tab and not reloaded when the user comes back.
     async onshow() {
       const token = await readToken(storage);
-      if (disposed) return;
+      if (!scope.alive()) return;
       set({ token });
       await get().loaduserinfo();
     },
-    dispose() {
-      disposed = true;
-    },
+    dispose: () => scope.dispose(),
     async loaduserinfo() {
       const user = await loadMyInfo(services, get().token);
-      if (user && !disposed) set({ user });
+      if (user && scope.alive()) set({ user });
     },
     openuser() {
       const { uid } = get().user;

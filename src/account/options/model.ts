@@ -10,6 +10,7 @@ import { SIGN_OUT_KEYS } from '../../app/storage/keys';
 import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
 import { DEFAULT_QUALITY, fileName } from '../../player/entry';
 import { loadMyInfo } from '../my-info';
+import { createScope } from '../../ui/scope';
 
 /** `downloadtype`: the quality options, in this order. */
 export const DOWNLOAD_TYPES = [
@@ -53,7 +54,7 @@ function messageOf(error: unknown): string {
 
 export function createOptionsModel(services: Services, nav: Nav) {
   const { api, storage, files, events, imagePicker, log, restart } = services;
-  let disposed = false;
+  const scope = createScope();
 
   return createStore<OptionsState>()((set, get) => {
     // Removes the disc's folder; true when it is gone, also when it was never there.
@@ -85,22 +86,20 @@ export function createOptionsModel(services: Services, nav: Nav) {
       // Built on each visit; everything is loaded anew.
       async onshow() {
         const token = await readToken(storage);
-        if (disposed) return;
+        if (!scope.alive()) return;
         set({ token });
         const s = get();
         const started = [s.getplaylist(), s.loadlables(), s.loaduserinfo()];
         const stored = (await storage.get('downloadtype')) ?? DEFAULT_QUALITY;
         // "FLAC" (or anything else) selects nothing.
-        if (!disposed) set({ nowselectdowntype: DOWNLOAD_TYPES.find((o) => o.type === stored) ?? null });
+        if (scope.alive()) set({ nowselectdowntype: DOWNLOAD_TYPES.find((o) => o.type === stored) ?? null });
         await Promise.all(started);
       },
-      dispose() {
-        disposed = true;
-      },
+      dispose: () => scope.dispose(),
 
       async getplaylist() {
         const downloadlist = await storage.getList('downloadlist');
-        if (!disposed) set({ downloadlist });
+        if (scope.alive()) set({ downloadlist });
       },
 
       async loadlables() {
@@ -110,7 +109,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
           ['sort', 'ad'],
           ['token', tokenParam(get().token)],
         ]);
-        if (!reply.ok || disposed) return;
+        if (!reply.ok || !scope.alive()) return;
         const discs = listField<Label>(reply.data, 'discs');
         if (!discs) {
           log.debug('getmyfollowing/ answered without a list in "discs"');
@@ -121,7 +120,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
 
       async loaduserinfo() {
         const user = await loadMyInfo(services, get().token);
-        if (user && !disposed) set({ user });
+        if (user && scope.alive()) set({ user });
       },
 
       async changeselect(position) {
@@ -140,7 +139,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
           ['token', tokenParam(get().token)],
           'changemail',
         ]);
-        if (!reply.ok || disposed) return;
+        if (!reply.ok || !scope.alive()) return;
         set({
           labels: get().labels.map((l, i) => (i === position ? { ...l, wantsomemail: !l.wantsomemail } : l)),
         });
@@ -173,7 +172,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
           log.error('the image picker failed:', error);
           return;
         }
-        if (!picked || disposed) return;
+        if (!picked || !scope.alive()) return;
         const { user, token } = get();
         const avatar: FilePart = {
           uri: picked.uri,
@@ -194,7 +193,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
         // not JSON; no answer at all counts for nothing. The client has
         // logged every failure.
         const answered = reply.ok || (reply.status !== undefined && (reply.status < 200 || reply.status > 299));
-        if (!answered || disposed) return;
+        if (!answered || !scope.alive()) return;
         await get().loaduserinfo();
         events.emit('updateuserinfo_my');
       },

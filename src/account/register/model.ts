@@ -5,6 +5,7 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { saveSignIn } from '../../app/storage/device-storage';
 import { validate_mail as mailPasses, validate_name as namePasses } from '../validate';
+import { createScope } from '../../ui/scope';
 
 export interface RegisterState {
   username: string;
@@ -47,11 +48,11 @@ function newToken(data: JsonObject): string | undefined {
 
 export function createRegisterModel(services: Services, nav: Nav) {
   const { api, storage, log, restart } = services;
-  let disposed = false;
+  const scope = createScope();
 
   return createStore<RegisterState>()((set, get) => {
     const fail = (errormsg: string) => {
-      if (!disposed) set({ loading: false, errormsg });
+      if (scope.alive()) set({ loading: false, errormsg });
     };
 
     // Signs the new account in as sign-in does: token, then islogin, each
@@ -82,9 +83,7 @@ export function createRegisterModel(services: Services, nav: Nav) {
       userpasscorrect: false,
       loading: false,
 
-      dispose() {
-        disposed = true;
-      },
+      dispose: () => scope.dispose(),
 
       validate_name(text) {
         // A failing text leaves the last passing one in `username`.
@@ -122,7 +121,7 @@ export function createRegisterModel(services: Services, nav: Nav) {
           ],
           { referer: true },
         );
-        if (disposed) return;
+        if (!scope.alive()) return;
         // The client has logged a failed request already.
         if (!reply.ok) return fail(REGISTER_FAILED);
         const res = reply.data.res;

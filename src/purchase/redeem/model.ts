@@ -6,6 +6,7 @@ import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
+import { createScope } from '../../ui/scope';
 
 export interface RedeemState {
   token: string;
@@ -62,7 +63,7 @@ function confirmed(data: JsonObject): Outcome {
 
 export function createRedeemModel(services: Services, nav: Nav) {
   const { api, storage, log } = services;
-  let disposed = false;
+  const scope = createScope();
 
   return createStore<RedeemState>()((set, get) => {
     // The frame both steps share: clear, raise the overlay, stop on an
@@ -83,7 +84,7 @@ export function createRedeemModel(services: Services, nav: Nav) {
         ],
         { referer: true },
       );
-      if (disposed) return;
+      if (!scope.alive()) return;
       const outcome = reply.ok ? read(reply.data) : undefined;
       if (reply.ok && outcome === undefined)
         log.error(`${path} answered a result the app does not know:`, reply.data.res);
@@ -107,11 +108,9 @@ export function createRedeemModel(services: Services, nav: Nav) {
 
       async onshow() {
         const token = await readToken(storage);
-        if (!disposed) set({ token });
+        if (scope.alive()) set({ token });
       },
-      dispose() {
-        disposed = true;
-      },
+      dispose: () => scope.dispose(),
       changecode(text) {
         set({ redeemcode: text });
       },
