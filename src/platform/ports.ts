@@ -35,6 +35,12 @@ export interface AudioListener {
   onEnd(): void;
   /** The platform refused to start playback (a browser's autoplay rule). */
   onPlayRefused(): void;
+  /**
+   * The phone paused or resumed playback by itself: an interruption (a call,
+   * another app's audio, headphones pulled out) began, or ended with the
+   * system's word that playback should go on.
+   */
+  onInterruption?(playing: boolean): void;
 }
 
 /** The one audio output of the player. */

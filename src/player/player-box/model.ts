@@ -179,6 +179,10 @@ export function createPlayerEngine(services: Services) {
             const { currentTime, duration } = get();
             mediaSession.setPlayback({ elapsedTime: currentTime, duration, state: 'paused' });
           },
+          // The player follows what is heard, lock screen included.
+          onInterruption(playing) {
+            if (get().nowtrack && get().paused === playing) get().play();
+          },
         });
         unsubscribe = store.subscribe(syncAudio);
         void get().getnowlist();
