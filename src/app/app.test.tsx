@@ -232,5 +232,33 @@ test('signed in: home, a disc, a tap that plays, the download, the lock screen a
   });
   expect(media.names()).toContain(android ? 'disableMediaControls' : 'resetControls');
   expect(media.names()).not.toContain(android ? 'resetControls' : 'disableMediaControls');
+
+  // A new track brings the controls (and on Android the service) back before its first update.
+  media.calls.length = 0;
+  await press('tab.home');
+  await press('disc.track.1');
+  expect(audioFake.player().playing).toBe(true);
+  expect(media.names()[0]).toBe(android ? 'enableMediaControls' : 'updatePlaybackState');
+  await view.unmount();
+});
+
+test('the list kept from the last time comes back paused, under controls enabled at start, and plays', async () => {
+  storeService();
+  secrets.set('token', '"tk-1"');
+  await AsyncStorage.multiSet([
+    ['islogin', '"true"'],
+    ['nowlist', JSON.stringify(TRACKS)],
+    ['currentIndex', '1'],
+  ]);
+  const view = await launch();
+  const player = audioFake.player();
+  expect(player.source?.uri).toBe(`${ORIGIN}/s/72.mp3`);
+  expect(player.playing).toBe(false);
+  expect(media.names()[0]).toBe('enableMediaControls');
+
+  await press('player.small.play');
+  expect(player.playing).toBe(true);
+  expect(lockState()).toBe(PLAYING);
+  expect(media.names().filter((n) => n === 'enableMediaControls')).toHaveLength(1);
   await view.unmount();
 });
