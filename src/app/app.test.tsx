@@ -160,6 +160,10 @@ test('signed in: home, a disc, a tap that plays, the download, the lock screen a
   // At start: the audio session is set once and the lock-screen controls come up.
   expect(audioFake.modes).toHaveLength(1);
   expect(media.names().slice(0, 2)).toEqual(['enableMediaControls', 'resetControls']);
+  expect(media.calls[0][1]).toEqual({
+    capabilities: ['play', 'pause', 'nextTrack', 'previousTrack', 'seek'],
+    compactCapabilities: ['previousTrack', 'play', 'nextTrack'],
+  });
   expect(service.queries('getdiscs/')[0]).toContain('token=tk-1');
 
   await press('home.disc.0');
