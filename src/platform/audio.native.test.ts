@@ -143,6 +143,10 @@ test.each([
     },
   ],
   ['a stall for more data', (_port: Port, player: MockPlayer) => player.send({ playing: false, isBuffering: true })],
+  [
+    'the stop at the end, reported before the end',
+    (_port: Port, player: MockPlayer) => player.send({ playing: false, currentTime: 199.6 }),
+  ],
 ])('%s is not the system’s doing', (_name, reports) => {
   const { port, player, heard } = playing();
   reports(port, player);

@@ -78,7 +78,9 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
       if (status.isBuffering || heard === 'starting') return;
       const was = heard;
       heard = 'stopped';
-      if (was === 'playing' && !wantPaused) {
+      // Stopping at the end may be reported before the end itself.
+      const atEnd = status.duration > 0 && status.currentTime >= status.duration - 1;
+      if (was === 'playing' && !wantPaused && !atEnd) {
         wantPaused = true;
         listener?.onInterruption?.(false);
       }
