@@ -9,14 +9,26 @@ const common = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/', '/bench/'],
 };
 
+const webOnly = '\\.web\\.test\\.tsx?$';
+
 module.exports = {
   projects: [
+    // Models, views, native ports and the whole app, as on an iPhone.
     {
       ...common,
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, webOnly, '\\.android\\.test\\.tsx?$'],
+    },
+    // What differs on Android: every view, the native ports and the whole app.
+    // Models hold no platform code, so they run once, above.
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/*.native.test.ts'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, webOnly, '\\.ios\\.test\\.tsx?$'],
     },
     {
       ...common,

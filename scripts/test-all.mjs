@@ -1,8 +1,10 @@
 // `npm test`: every check, the Jest projects, the service's tests, the native
-// bundle and the browser journeys; ends with one line "N passed, N failed".
+// bundle, the generated native projects and the browser journeys; ends with
+// one line "N passed, N failed".
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { runChecks } from './check.mjs';
+import { runPrebuildChecks } from './prebuild-check.mjs';
 import { run } from './run.mjs';
 
 mkdirSync('test-results', { recursive: true });
@@ -51,6 +53,10 @@ const bundle = await run(
 );
 if (bundle.code !== 0) console.log(bundle.output.slice(-4000));
 note('native bundle', bundle.code === 0 ? 1 : 0, bundle.code === 0 ? 0 : 1);
+
+// The native projects generated from app.json, and what they declare; each check counts as one.
+const prebuild = await runPrebuildChecks();
+note('native project', prebuild.filter((c) => c.ok).length, prebuild.filter((c) => !c.ok).length);
 
 // Browser journeys.
 rmSync('test-results/e2e.json', { force: true });

@@ -1,4 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 import type { AudioListener, AudioPort, AudioSource } from './ports';
 
@@ -16,6 +16,8 @@ export interface OutputSide {
   start(player: AudioPlayer, refused: () => void, failed: (reason: string) => void): void;
   /** Once, before the first player is made. */
   prepare?(): void;
+  /** The platform pauses and resumes the player by itself (interruptions), and the listener hears of it. */
+  followsPlatform?: boolean;
 }
 
 const VOLUME = 0.8;
@@ -39,15 +41,61 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
   let loadedReported = false;
   let endReported = false;
   let failedReported = false;
+  // What the reports last said of the loaded source; "starting" and
+  // "stopping" until our own order shows in one, so that a report sent before
+  // it is not read as the platform's doing.
+  let heard: 'playing' | 'stopped' | 'starting' | 'stopping' = 'stopped';
 
   const refused = () => listener?.onPlayRefused();
+  const failed = (forGeneration: number) => (reason: string) => fail(forGeneration, reason);
+
+  function start(output: AudioPlayer) {
+    heard = 'starting';
+    side.start(output, refused, failed(generation));
+  }
+
+  function stop(output: AudioPlayer) {
+    heard = 'stopping';
+    output.pause();
+  }
+
+  /**
+   * Playing stopped or started without an order of ours: the system paused
+   * for an interruption, or resumed after one because it said so (it does
+   * not say so after another app took the audio for good).
+   */
+  function follow(status: AudioStatus) {
+    if (status.didJustFinish) {
+      heard = 'stopped';
+      return;
+    }
+    if (status.playing) {
+      if (heard === 'stopping') return;
+      const was = heard;
+      heard = 'playing';
+      if (was === 'stopped' && wantPaused) {
+        wantPaused = false;
+        listener?.onInterruption?.(true);
+      }
+    } else {
+      if (status.isBuffering || heard === 'starting') return;
+      const was = heard;
+      heard = 'stopped';
+      // Stopping at the end may be reported before the end itself.
+      const atEnd = status.duration > 0 && status.currentTime >= status.duration - 1;
+      if (was === 'playing' && !wantPaused && !atEnd) {
+        wantPaused = true;
+        listener?.onInterruption?.(false);
+      }
+    }
+  }
 
   /** Says once per source that it cannot play, and forgets it, so that the same address loads again when asked. */
   function fail(forGeneration: number, reason: string) {
     if (forGeneration !== generation || failedReported) return;
     failedReported = true;
     uri = null;
-    player?.pause();
+    if (player) stop(player);
     listener?.onFailed(reason);
   }
 
@@ -62,6 +110,7 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
       listener?.onLoaded(status.duration);
     }
     listener?.onProgress(status.currentTime);
+    if (side.followsPlatform) follow(status);
     // Some players say "finished" in more than one report; the end counts once.
     if (status.didJustFinish && !endReported) {
       endReported = true;
@@ -84,8 +133,6 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     current = null;
   }
 
-  const failed = (forGeneration: number) => (reason: string) => fail(forGeneration, reason);
-
   function load(forGeneration: number, loaded: LoadedSource) {
     if (forGeneration !== generation) {
       loaded.release?.();
@@ -93,14 +140,14 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     }
     const output = playerNow();
     // Paused first, so the change does not carry the old playing state over.
-    output.pause();
+    stop(output);
     output.replace(loaded.source);
     // On web a new source is a new media element, which starts at full volume.
     output.volume = VOLUME;
     letGo();
     current = loaded;
     loadedGeneration = forGeneration;
-    if (!wantPaused) side.start(output, refused, failed(forGeneration));
+    if (!wantPaused) start(output);
   }
 
   return {
@@ -146,10 +193,12 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     },
 
     setPaused(paused) {
+      // The player taking up what the platform did: the output is there already.
+      if (side.followsPlatform && paused === wantPaused) return;
       wantPaused = paused;
       if (!player || loadedGeneration !== generation) return;
-      if (paused) player.pause();
-      else side.start(player, refused, failed(generation));
+      if (paused) stop(player);
+      else start(player);
     },
 
     seekTo(seconds) {
@@ -160,26 +209,33 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
         .seekTo(seconds)
         .then(() => {
           // After its end the player stands still; a seek while playing goes on from there.
-          if (output === player && !wantPaused && !output.playing) side.start(output, refused, failed(generation));
+          if (output === player && !wantPaused && !output.playing) start(output);
         })
         .catch(() => {});
     },
   };
 }
 
+/**
+ * How the phone's audio session is set, once at start: through the silent
+ * switch (iOS), on in the background, and pausing others' audio, whose
+ * interruptions pause ours in turn. iOS is inactive on every way to the
+ * background (and under the control centre, whose controls are ours), so with
+ * background playback on, the player does not stop there either. expo-audio
+ * has no cache setting: downloaded tracks play from their files, the rest
+ * streams.
+ */
+export const AUDIO_MODE: AudioMode = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: true,
+  interruptionMode: 'doNotMix',
+  allowsRecording: false,
+  shouldRouteThroughEarpiece: false,
+};
+
 export function createAudioPort(): AudioPort {
+  setAudioModeAsync(AUDIO_MODE).catch(() => {});
   return createExpoAudioPort({
-    prepare() {
-      // Background playback is enabled by the expo-audio config plugin; the
-      // session must also ask for it, and ignore the silent switch.
-      setAudioModeAsync({
-        playsInSilentMode: true,
-        shouldPlayInBackground: true,
-        interruptionMode: 'doNotMix',
-        allowsRecording: false,
-        shouldRouteThroughEarpiece: false,
-      }).catch(() => {});
-    },
     // Local paths and "file://" addresses play the file; anything else streams
     // with the headers (the service wants its origin as `Referer`).
     resolve: (source) => ({
@@ -188,5 +244,6 @@ export function createAudioPort(): AudioPort {
         : { uri: source.uri, headers: source.headers },
     }),
     start: (player) => player.play(),
+    followsPlatform: true,
   });
 }

@@ -37,6 +37,12 @@ export interface AudioListener {
   onPlayRefused(): void;
   /** The source could not be loaded or played (a missing file, an address that fails); the output stands still. */
   onFailed(reason: string): void;
+  /**
+   * The phone paused or resumed playback by itself: an interruption (a call,
+   * another app's audio, headphones pulled out) began, or ended with the
+   * system's word that playback should go on.
+   */
+  onInterruption?(playing: boolean): void;
 }
 
 /** The one audio output of the player. */

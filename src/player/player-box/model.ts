@@ -249,6 +249,10 @@ export function createPlayerEngine(services: Services) {
             failedUri = sentUri;
             standStill();
           },
+          // The player follows what is heard, lock screen included.
+          onInterruption(playing) {
+            if (get().nowtrack && get().paused === playing) get().play();
+          },
         });
         unsubscribe = store.subscribe(syncAudio);
         void get().getnowlist();
