@@ -56,7 +56,8 @@ export async function startService(
     dataDir: dir,
     webRoot: opts.webRoot ?? path.join(dir, 'no-web-build'),
     seed: { discs: opts.discs ?? 20 },
-    settings: { secret: SECRET, demoPassword: PASSWORD, ...opts.settings },
+    // The lowest scrypt cost allowed keeps the many sign-ins of the tests quick; the default is tested on its own.
+    settings: { secret: SECRET, demoPassword: PASSWORD, scryptN: 2 ** 14, ...opts.settings },
     env: {},
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
