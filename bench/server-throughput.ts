@@ -2,8 +2,10 @@
 // node:http server that answers a fixed body of the same size, both measured in
 // this run on loopback with 64 connections. Run: npx tsx bench/server-throughput.ts
 //
-// Goal: for getdiscs/, search/ and getthisdicsinfo/ over a 10,000-disc catalogue,
-// throughput at least half of the baseline's and p99 latency under 20 ms.
+// Goal: for getdiscs/, search/ and getthisdicsinfo/ over a 10,000-disc catalogue
+// (random pages and ids over all of it, not only the first ones), and for signed
+// media Range reads, throughput at least half of the baseline's and p99 latency
+// under 20 ms.
 // Each server runs in a child process of its own (this file with a mode), so
 // that the load generator does not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,6 +15,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
+import { audioDir } from '../server/audio';
 import { ARTISTS, CHINESE_WORDS, LABELS, LATIN_WORDS } from '../server/seed-words';
 
 interface CannonResult {
@@ -33,7 +36,14 @@ const ROUNDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const DISCS = 10_000;
 
-function start(args: string[]): Promise<{ child: ChildProcess; info: { port: number; token?: string } }> {
+interface Info {
+  port: number;
+  token?: string;
+  /** Signed stream addresses of tracks all over the catalogue, with their files' sizes. */
+  media?: { path: string; size: number }[];
+}
+
+function start(args: string[]): Promise<{ child: ChildProcess; info: Info }> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -41,7 +51,11 @@ function start(args: string[]): Promise<{ child: ChildProcess; info: { port: num
     let out = '';
     child.stdout!.on('data', (chunk) => {
       out += chunk;
-      const line = out.split('\n').find((l) => l.startsWith('{'));
+      // Only whole lines: the list of addresses may arrive in several pieces.
+      const line = out
+        .split('\n')
+        .slice(0, -1)
+        .find((l) => l.startsWith('{'));
       if (line) resolve({ child, info: JSON.parse(line) });
     });
     child.once('exit', (code) => reject(new Error(`the ${args[0]} server exited with ${code}`)));
@@ -68,13 +82,27 @@ function shuffled<T>(list: T[], seed = 7): T[] {
   return out;
 }
 
-async function load(port: number, paths: string[], seconds: number): Promise<CannonResult> {
+interface Ask {
+  path: string;
+  range?: string;
+}
+
+async function load(port: number, asks: Ask[], seconds: number): Promise<CannonResult> {
   return autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
+    requests: asks.map((a) => ({ method: 'GET', path: a.path, ...(a.range ? { headers: { range: a.range } } : {}) })),
     workers: 4,
+  });
+}
+
+/** Pseudo-random whole numbers below `n`, the same in every run. */
+function picks(count: number, n: number, seed: number): number[] {
+  let a = seed;
+  return Array.from({ length: count }, () => {
+    a = (Math.imul(a, 1103515245) + 12345) >>> 0;
+    return Math.floor((a / 2 ** 32) * n);
   });
 }
 
@@ -85,14 +113,30 @@ async function main(): Promise<void> {
   console.log(`service with ${DISCS} discs ready in ${Date.now() - seedStart} ms (seed included)`);
   const token = encodeURIComponent(service.info.token ?? 'null');
   const keywords = shuffled([...LATIN_WORDS, ...CHINESE_WORDS, ...LABELS.map((l) => l.title), ...ARTISTS]);
-  const discIds = shuffled(Array.from({ length: DISCS }, (_, i) => i + 1)).slice(0, 500);
-  const cases: [string, string[]][] = [
+  // Every page and every disc of the catalogue, in a fixed random order.
+  const pages = shuffled(Array.from({ length: Math.ceil(DISCS / 6) }, (_, k) => k));
+  const discIds = shuffled(Array.from({ length: DISCS }, (_, i) => i + 1));
+  const searchPages = picks(keywords.length, 4, 3);
+  const media = service.info.media ?? [];
+  const starts = picks(2000, 1 << 30, 5);
+  const cases: [string, Ask[]][] = [
+    ['getdiscs/', pages.map((k) => ({ path: `/apis/getdiscs/?l=${k * 6}&r=${k * 6 + 6}&sort=ad&token=${token}` }))],
     [
-      'getdiscs/',
-      Array.from({ length: 50 }, (_, k) => `/apis/getdiscs/?l=${k * 6}&r=${k * 6 + 6}&sort=ad&token=${token}`),
+      'search/',
+      keywords.map((k, i) => ({
+        path: `/apis/search/?l=${searchPages[i] * 9}&r=${searchPages[i] * 9 + 9}&token=${token}&keyword=${encodeURIComponent(k)}`,
+      })),
     ],
-    ['search/', keywords.map((k) => `/apis/search/?l=0&r=9&token=${token}&keyword=${encodeURIComponent(k)}`)],
-    ['getthisdicsinfo/', discIds.map((id) => `/apis/getthisdicsinfo/?discid=${id}&token=${token}`)],
+    ['getthisdicsinfo/', discIds.map((id) => ({ path: `/apis/getthisdicsinfo/?discid=${id}&token=${token}` }))],
+    // A player seeking: 16 KB from a random place of a random track, through its signed address.
+    [
+      'media Range',
+      starts.map((n, i) => {
+        const m = media[i % media.length];
+        const start = n % Math.max(1, m.size - 16384);
+        return { path: m.path, range: `bytes=${start}-${start + 16383}` };
+      }),
+    ],
   ];
 
   // BENCH_ONLY=search/ (for instance) runs only the cases whose name contains it.
@@ -105,20 +149,22 @@ async function main(): Promise<void> {
     for (const [name, paths] of chosen) {
       // The baseline answers as many bytes as the service does on average for this case.
       let bytes = 0;
-      for (const p of paths.slice(0, 40)) {
-        const res = await fetch(`http://127.0.0.1:${service.info.port}${p}`);
-        if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
+      for (const a of paths.slice(0, 40)) {
+        const res = await fetch(`http://127.0.0.1:${service.info.port}${a.path}`, {
+          headers: a.range ? { range: a.range } : {},
+        });
+        if (res.status !== (a.range ? 206 : 200)) throw new Error(`${a.path} answered ${res.status}`);
         bytes += (await res.arrayBuffer()).byteLength;
       }
       const size = Math.round(bytes / Math.min(paths.length, 40));
       const baseline = await start(['baseline', String(size)]);
       try {
-        await load(baseline.info.port, ['/'], WARMUP_SECONDS);
+        await load(baseline.info.port, [{ path: '/' }], WARMUP_SECONDS);
         await load(service.info.port, paths, WARMUP_SECONDS);
         const base: CannonResult[] = [];
         const ours: CannonResult[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          base.push(await load(baseline.info.port, ['/'], SECONDS));
+          base.push(await load(baseline.info.port, [{ path: '/' }], SECONDS));
           ours.push(await load(service.info.port, paths, SECONDS));
         }
         const total = (runs: CannonResult[]) => runs.reduce((n, r) => n + r.requests.total, 0);
@@ -202,9 +248,19 @@ async function serve(mode: string, arg: string): Promise<void> {
     payload: { username: 'demo', password: app.varnolo.settings.demoPassword },
   });
   const address = app.server.address();
-  console.log(
-    JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0, token: login.json().token }),
-  );
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const { db, ctx, settings } = app.varnolo;
+  // Tracks of discs all over the catalogue, each with its full stream's address.
+  const tracks = db.prepare('SELECT id, audio_key FROM tracks ORDER BY random() LIMIT 2000').all() as {
+    id: number;
+    audio_key: string;
+  }[];
+  const media = tracks.map((t) => {
+    const url = new URL(ctx.streamUrl(`http://127.0.0.1:${port}`, t.id, true));
+    const size = fs.statSync(path.join(audioDir(settings.dataDir, t.audio_key), '128.mp3')).size;
+    return { path: url.pathname + url.search, size };
+  });
+  console.log(JSON.stringify({ port, token: login.json().token, media }));
 }
 
 // Run as the driver, or (with a mode) as one of the servers it starts.

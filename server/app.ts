@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
@@ -11,6 +11,8 @@ import { makeContext, type Ctx } from './context';
 import { Catalogue } from './catalogue';
 import { ApiError } from './http';
 import { mediaRoot } from './media-files';
+import { configureHashing } from './auth';
+import { redactUrl } from './redact';
 import { registerCatalogue } from './routes/catalogue';
 import { registerDiscActions } from './routes/disc-actions';
 import { registerAccount } from './routes/account';
@@ -36,17 +38,13 @@ declare module 'fastify' {
   }
 }
 
-/** Hides the values of `token`, `sig` and `password` in a logged address. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|sig|password)=)[^&#]*/gi, '$1[hidden]');
-}
-
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(options.env ?? process.env, {
     ...options.settings,
     ...(options.dataDir ? { dataDir: path.resolve(options.dataDir) } : {}),
     ...(options.webRoot ? { webRoot: path.resolve(options.webRoot) } : {}),
   });
+  configureHashing({ N: settings.scryptN, threads: settings.hashThreads, maxQueue: settings.hashQueue });
   const db = openDatabase(settings.dataDir);
   if (!isSeeded(db) && options.seed !== false) {
     await seedCatalogue(db, settings.dataDir, settings.demoPassword, options.seed || {});
@@ -71,9 +69,36 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // The router's own refusals (an address that does not decode, a path piece too long) in the service's shape.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.statusCode ?? 400;
+      void reply.code(status).send({ error: status === 414 ? 'address too long' : 'bad address' });
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text, error] =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'request timeout']
+          : err.code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Request Header Fields Too Large', 'headers too large']
+            : [400, 'Bad Request', 'bad request'];
+      const body = JSON.stringify({ error });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${body.length}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
   app.decorate('varnolo', { db, settings, ctx });
-  app.addHook('onClose', async () => db.close());
+  // Expired sessions, reset links and old attempts go while the service runs, not only at its next start.
+  const pruning = settings.pruneIntervalMs > 0 ? setInterval(() => ctx.prune(), settings.pruneIntervalMs) : undefined;
+  pruning?.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    db.close();
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

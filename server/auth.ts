@@ -1,41 +1,71 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type { DB } from './db';
+import { HashPool, defaultHashThreads, type ScryptCost } from './hash-pool';
 
-const scrypt = promisify(crypto.scrypt) as (
-  pw: string,
-  salt: Buffer,
-  len: number,
-  opts: crypto.ScryptOptions,
-) => Promise<Buffer>;
-
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The OWASP Password Storage Cheat Sheet's minimum for scrypt. */
+export const DEFAULT_SCRYPT_N = 2 ** 17;
+const R = 8;
+const P = 1;
 const KEY_LENGTH = 32;
 const SESSION_DAYS = 90;
 
+let pool: HashPool | undefined;
+let defaultN = DEFAULT_SCRYPT_N;
+
+/**
+ * Sets the cost of new hashes and, the first time, the size of the hashing
+ * pool, which every service of the process shares.
+ */
+export function configureHashing(options: { N?: number; threads?: number; maxQueue?: number }): void {
+  if (options.N) defaultN = options.N;
+  pool ??= new HashPool(options.threads || defaultHashThreads(), options.maxQueue ?? 256);
+}
+
+function scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
+  pool ??= new HashPool(defaultHashThreads(), 256);
+  return pool.scrypt(password, salt, length, cost);
+}
+
 /** "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, N = defaultN): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P });
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Whether the password matches, and whether its hash is weaker than hashes made now with cost `N`. */
+export async function checkPassword(
+  password: string,
+  stored: string | null,
+  N = defaultN,
+): Promise<{ ok: boolean; outdated: boolean }> {
+  const parts = stored?.split('$') ?? [];
+  const [, n, r, p, salt, key] = parts;
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  // Parameters outside these bounds were not written by this service.
+  const usable =
+    parts.length === 6 &&
+    parts[0] === 'scrypt' &&
+    Number.isInteger(Math.log2(cost.N)) &&
+    cost.N >= 2 &&
+    cost.N <= 2 ** 20 &&
+    cost.r >= 1 &&
+    cost.r <= 32 &&
+    cost.p >= 1 &&
+    cost.p <= 16;
+  if (!usable) {
+    // Spend the same time when there is no usable hash, so timing does not tell accounts apart.
+    await scrypt(password, Buffer.alloc(16), KEY_LENGTH, { N, r: R, p: P });
+    return { ok: false, outdated: false };
+  }
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, cost);
+  const ok = expected.length > 0 && crypto.timingSafeEqual(actual, expected);
+  return { ok, outdated: ok && (cost.N < N || cost.r < R || cost.p < P) };
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = stored?.split('$') ?? [];
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    // Spend the same time when there is no usable hash, so timing does not tell accounts apart.
-    await scrypt(password, Buffer.alloc(16), KEY_LENGTH, SCRYPT);
-    return false;
-  }
-  const [, N, r, p, salt, key] = parts;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return crypto.timingSafeEqual(actual, expected);
+  return (await checkPassword(password, stored)).ok;
 }
 
 export function hashToken(token: string): Buffer {
@@ -56,21 +86,28 @@ export class Sessions {
   private readonly recent = new Map<string, { user: number; expires: number }>();
   private readonly q;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    /** Sessions one account may hold; a new one ends the oldest beyond it. */
+    private readonly cap = 30,
+    private readonly days = SESSION_DAYS,
+  ) {
     this.q = {
       add: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
       find: db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?'),
       end: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+      trim: db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+        (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, token_hash LIMIT ?)`),
+      expired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      expiredResets: db.prepare('DELETE FROM password_resets WHERE expires_at <= ?'),
     };
-    // Expired sessions and reset links are of no use to anyone; drop them at start.
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
-    db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(Date.now());
   }
 
   create(userId: number): string {
     const token = newToken();
     const now = Date.now();
-    this.q.add.run(hashToken(token), userId, now, now + SESSION_DAYS * 86400_000);
+    this.q.add.run(hashToken(token), userId, now, now + this.days * 86400_000);
+    if (this.q.trim.run(userId, userId, Math.max(this.cap, 1)).changes > 0) this.forget(userId);
     return token;
   }
 
@@ -90,57 +127,84 @@ export class Sessions {
   /** Signs the user out everywhere. */
   endAll(userId: number): void {
     this.q.end.run(userId);
+    this.forget(userId);
+  }
+
+  /** Drops expired sessions and reset links, which are of no use to anyone. */
+  prune(now = Date.now()): void {
+    this.q.expired.run(now);
+    this.q.expiredResets.run(now);
+    for (const [token, entry] of this.recent) if (entry.expires <= now) this.recent.delete(token);
+  }
+
+  private forget(userId: number): void {
     for (const [token, entry] of this.recent) if (entry.user === userId) this.recent.delete(token);
   }
 }
 
-/** Counts failures per key within a sliding window (sign-in, redemption, reset mails). */
+/**
+ * Counts attempts per key within a sliding window (sign-in, redemption, reset
+ * mails, registrations). The counts live in the database, so a restart does
+ * not hand out a fresh set of tries.
+ */
 export class AttemptLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly q;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
+    db: DB,
+    private readonly kind: string,
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {
+    this.q = {
+      count: db.prepare('SELECT count(*) FROM attempts WHERE kind = ? AND key = ? AND at > ?').pluck(),
+      nth: db
+        .prepare('SELECT at FROM attempts WHERE kind = ? AND key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
+        .pluck(),
+      add: db.prepare('INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)'),
+      withdraw: db.prepare(
+        'DELETE FROM attempts WHERE rowid = (SELECT rowid FROM attempts WHERE kind = ? AND key = ? AND at = ? LIMIT 1)',
+      ),
+      clear: db.prepare('DELETE FROM attempts WHERE kind = ? AND key = ?'),
+      prune: db.prepare('DELETE FROM attempts WHERE kind = ? AND at <= ?'),
+    };
+  }
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
+  /** Attempts of the key within the window. */
+  count(key: string, now = Date.now()): number {
+    return this.q.count.get(this.kind, key, now - this.windowMs) as number;
   }
 
   /** Seconds until the key may try again, or 0 when it may try now. */
   blockedFor(keys: string[], now = Date.now()): number {
     let wait = 0;
     for (const key of keys) {
-      const list = this.recent(key, now);
-      if (list.length >= this.limit) wait = Math.max(wait, Math.ceil((list[0] + this.windowMs - now) / 1000));
+      const n = this.count(key, now);
+      if (n < this.limit) continue;
+      // The key may try again once the attempt that keeps it at the limit leaves the window.
+      const at = this.q.nth.get(this.kind, key, now - this.windowMs, n - this.limit) as number;
+      wait = Math.max(wait, Math.max(1, Math.ceil((at + this.windowMs - now) / 1000)));
     }
     return wait;
   }
 
   /** Counts a failure, or an attempt that has not failed yet; its time takes it back (`withdraw`). */
   fail(keys: string[], now = Date.now()): number {
-    for (const key of keys) this.hits.set(key, [...this.recent(key, now), now]);
-    if (this.hits.size > 50_000) this.prune(now);
+    for (const key of keys) this.q.add.run(this.kind, key, now);
     return now;
   }
 
   /** Takes back one attempt counted at `at` (it did not fail after all). */
   withdraw(keys: string[], at: number): void {
-    for (const key of keys) {
-      const list = this.hits.get(key);
-      const i = list?.indexOf(at) ?? -1;
-      if (list && i >= 0) list.splice(i, 1);
-    }
+    for (const key of keys) this.q.withdraw.run(this.kind, key, at);
   }
 
   clear(key: string): void {
-    this.hits.delete(key);
+    this.q.clear.run(this.kind, key);
   }
 
-  private prune(now: number): void {
-    for (const key of [...this.hits.keys()]) this.recent(key, now);
+  /** Forgets attempts that have left the window. */
+  prune(now = Date.now()): void {
+    this.q.prune.run(this.kind, now - this.windowMs);
   }
 }

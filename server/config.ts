@@ -19,9 +19,22 @@ export interface Settings {
   deleteMarker: string;
   /** Current app version; `getappinfo/` reports an update for anything older. */
   appVersion: number;
-  /** Failed sign-ins allowed per name and per address within `loginWindowMs`. */
+  /**
+   * Failed sign-ins allowed per account and address within `loginWindowMs`; five times as many per address, and
+   * ten times as many per account from everywhere, beyond which its sign-ins are slowed down, never refused.
+   */
   loginLimit: number;
   loginWindowMs: number;
+  /** New sessions one account may start within `loginWindowMs`, and the sessions it may hold at once. */
+  sessionLimit: number;
+  sessionCap: number;
+  /** scrypt's cost N for new password hashes (r=8, p=1); older hashes are redone at the next sign-in. */
+  scryptN: number;
+  /** Threads that hash passwords, and the hashes that may wait for one. */
+  hashThreads: number;
+  hashQueue: number;
+  /** How often expired sessions, reset links and old attempts are dropped. */
+  pruneIntervalMs: number;
   /** Lifetime of streaming and download addresses, in seconds. */
   streamTtl: number;
   downloadTtl: number;
@@ -55,6 +68,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appVersion: intSetting(env, 'VARNOLO_APP_VERSION', APP_VERSION),
     loginLimit: intSetting(env, 'VARNOLO_LOGIN_LIMIT', 10),
     loginWindowMs: intSetting(env, 'VARNOLO_LOGIN_WINDOW_SECONDS', 15 * 60) * 1000,
+    sessionLimit: intSetting(env, 'VARNOLO_SESSION_LIMIT', 20),
+    sessionCap: intSetting(env, 'VARNOLO_SESSION_CAP', 30),
+    scryptN: intSetting(env, 'VARNOLO_SCRYPT_N', 2 ** 17),
+    hashThreads: intSetting(env, 'VARNOLO_HASH_THREADS', 0),
+    hashQueue: intSetting(env, 'VARNOLO_HASH_QUEUE', 256),
+    pruneIntervalMs: intSetting(env, 'VARNOLO_PRUNE_SECONDS', 600) * 1000,
     streamTtl: intSetting(env, 'VARNOLO_STREAM_TTL_SECONDS', 24 * 3600),
     downloadTtl: intSetting(env, 'VARNOLO_DOWNLOAD_TTL_SECONDS', 10 * 60),
     corsOrigins: textSetting(env, 'VARNOLO_CORS_ORIGINS', '')
@@ -63,6 +82,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       .filter(Boolean),
     ...overrides,
   };
+  const n = settings.scryptN;
+  if (n < 2 ** 14 || n > 2 ** 20 || (n & (n - 1)) !== 0) {
+    throw new Error(`VARNOLO_SCRYPT_N must be a power of two from 16384 to 1048576, got ${n}`);
+  }
   if (settings.publicOrigin && !/^https?:\/\/[^/\s]+$/.test(settings.publicOrigin)) {
     throw new Error(
       `VARNOLO_PUBLIC_ORIGIN must be a scheme and host such as https://store.example, got "${settings.publicOrigin}"`,

@@ -22,14 +22,21 @@ export interface Ctx {
   origin(request: FastifyRequest): string;
   /** The origin of links sent to someone else (mail): never one the request named itself. */
   mailOrigin(request: FastifyRequest): string;
-  /** Failures allowed per window: sign-in per name and (more) per address, redemption, reset mails, registrations. */
+  /**
+   * Attempts allowed per window: failed sign-ins per account and address, per address (more) and per account from
+   * everywhere (more still, and only slowed), new sessions per account, redemption, reset mails, registrations.
+   */
   limits: {
-    loginName: AttemptLimiter;
+    loginPair: AttemptLimiter;
     loginAddress: AttemptLimiter;
+    loginAccount: AttemptLimiter;
+    sessions: AttemptLimiter;
     redeem: AttemptLimiter;
     mail: AttemptLimiter;
     register: AttemptLimiter;
   };
+  /** Drops what has expired: sessions, reset links, attempts out of their window. */
+  prune(): void;
   /** Expiry of stream addresses handed out now; it moves on the hour. */
   streamExpiry(): number;
   /** Address of a track's audio: the whole track for owners, the preview for everybody else. */
@@ -39,7 +46,24 @@ export interface Ctx {
 
 export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogue: Catalogue): Ctx {
   const signer = new Signer(secret);
-  const sessions = new Sessions(db);
+  const sessions = new Sessions(db, settings.sessionCap);
+  const window = settings.loginWindowMs;
+  const limits: Ctx['limits'] = {
+    loginPair: new AttemptLimiter(db, 'login-pair', settings.loginLimit, window),
+    // One address may carry several people (a household, an office, a test run).
+    loginAddress: new AttemptLimiter(db, 'login-address', settings.loginLimit * 5, window),
+    // Guesses at one account from many addresses: past this its sign-ins wait, so that nobody can lock it.
+    loginAccount: new AttemptLimiter(db, 'login-account', Math.max(settings.loginLimit * 10, 1), window),
+    sessions: new AttemptLimiter(db, 'sessions', Math.max(settings.sessionLimit, 1), window),
+    redeem: new AttemptLimiter(db, 'redeem', Math.max(settings.loginLimit * 3, 1), window),
+    mail: new AttemptLimiter(db, 'mail', Math.max(Math.ceil(settings.loginLimit / 2), 1), window),
+    register: new AttemptLimiter(db, 'register', Math.max(settings.loginLimit * 2, 1), window),
+  };
+  const prune = () => {
+    sessions.prune();
+    for (const limiter of Object.values(limits)) limiter.prune();
+  };
+  prune();
   const optionalUser = (fields: Fields): number | undefined => {
     const token = fields.token;
     if (token === undefined || token === 'null' || token === '') return undefined;
@@ -65,14 +89,8 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogu
     },
     origin: (request) => originOf(request, settings.publicOrigin),
     mailOrigin: (request) => settings.publicOrigin || localOrigin(request),
-    limits: {
-      loginName: new AttemptLimiter(settings.loginLimit, settings.loginWindowMs),
-      // One address may carry several people (a household, an office, a test run).
-      loginAddress: new AttemptLimiter(settings.loginLimit * 5, settings.loginWindowMs),
-      redeem: new AttemptLimiter(Math.max(settings.loginLimit * 3, 1), settings.loginWindowMs),
-      mail: new AttemptLimiter(Math.max(Math.ceil(settings.loginLimit / 2), 1), settings.loginWindowMs),
-      register: new AttemptLimiter(Math.max(settings.loginLimit * 2, 1), settings.loginWindowMs),
-    },
+    limits,
+    prune,
     streamUrl: (origin, trackId, full, exp = streamExpiry()) =>
       origin + signer.sign(`/media/stream/${trackId}/${full ? 'full' : 'preview'}.mp3`, exp),
     downloadUrl: (origin, trackId, quality) =>

@@ -33,6 +33,14 @@ CREATE TABLE IF NOT EXISTS password_resets (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 ) WITHOUT ROWID;
+-- Recent attempts per limiter and key (sign-in, redemption, mails, registrations).
+CREATE TABLE IF NOT EXISTS attempts (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_key ON attempts(kind, key, at);
+CREATE INDEX IF NOT EXISTS attempts_at ON attempts(kind, at);
 CREATE TABLE IF NOT EXISTS labels (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

@@ -39,6 +39,17 @@ export function id(fields: Fields, name: string): number {
   return value;
 }
 
+// C0 and C1 controls, DEL, and the marks that reorder text (bidi embeddings, overrides, isolates and the
+// direction marks), which could make a comment show other text than it holds.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without control and bidi-override characters; line breaks stay where asked (as "\n"). */
+export function withoutControls(raw: string, opts: { newlines?: boolean } = {}): string {
+  if (!opts.newlines) return raw.replace(CONTROLS, '');
+  return raw.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(CONTROLS_BUT_NEWLINE, '');
+}
+
 export interface Page {
   l: number;
   r: number;

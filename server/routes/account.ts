@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { hashPassword, verifyPassword } from '../auth';
+import { checkPassword, hashPassword } from '../auth';
 import {
   ApiError,
   badRequest,
@@ -49,6 +49,17 @@ export function refuseWhenLimited(reply: FastifyReply, wait: number): void {
   }
 }
 
+const sleep = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : undefined);
+
+/**
+ * How long a sign-in waits once its account has had `failed` failures from all addresses in the window: nothing
+ * below `limit`, then one second, doubling with every further `step` failures, at most 16 seconds.
+ */
+export function slowdown(failed: number, limit: number, step: number): number {
+  if (failed < limit) return 0;
+  return 1000 * 2 ** Math.min(4, Math.floor((failed - limit) / Math.max(step, 1)));
+}
+
 function imageKind(bytes: Buffer): 'png' | 'jpg' | undefined {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return 'png';
@@ -77,27 +88,49 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     unfollow: db.prepare('DELETE FROM follows WHERE user_id = ? AND label_id = ?'),
     setMail: db.prepare('UPDATE follows SET wantsomemail = ? WHERE user_id = ? AND label_id = ?'),
     setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
+    upgrade: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
   };
 
   app.post('/apis/auth/login/', async (request, reply) => {
     const fields = await postFields(request);
     const name = text(fields, 'username', { max: 254 }).trim();
     const password = text(fields, 'password', { max: MAX_PASSWORD });
-    const { loginName, loginAddress } = ctx.limits;
+    const { loginPair, loginAddress, loginAccount, sessions } = ctx.limits;
     const user = q.byLogin.get(name, name) as { id: number; password_hash: string | null } | undefined;
     // An account is one key whether it is named by its nickname or its mail.
-    const nameKey = [user ? `user:${user.id}` : `name:${name.toLowerCase()}`];
+    const account = user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+    // Wrong passwords from one address lock the account for that address only: its owner signs in from elsewhere.
+    const pairKey = [`${account} ${request.ip}`];
     const addressKey = [request.ip];
-    refuseWhenLimited(reply, Math.max(loginName.blockedFor(nameKey), loginAddress.blockedFor(addressKey)));
+    const accountKey = [account];
+    refuseWhenLimited(reply, Math.max(loginPair.blockedFor(pairKey), loginAddress.blockedFor(addressKey)));
     // Counted before the hash is checked: attempts sent side by side must all count.
-    const at = loginName.fail(nameKey);
+    const failedBefore = loginAccount.count(account);
+    const at = loginPair.fail(pairKey);
     loginAddress.fail(addressKey, at);
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    loginAccount.fail(accountKey, at);
+    await sleep(slowdown(failedBefore, loginAccount.limit, ctx.settings.loginLimit));
+    const { ok, outdated } = await checkPassword(password, user?.password_hash ?? null, ctx.settings.scryptN);
     if (!user || !ok) return { token: '', error: 'wrong name or password' };
-    loginName.clear(nameKey[0]);
+    loginPair.clear(pairKey[0]);
     loginAddress.withdraw(addressKey, at);
+    loginAccount.withdraw(accountKey, at);
+    // Even with the right password, an account starts only so many sessions per window.
+    refuseWhenLimited(reply, sessions.blockedFor(accountKey));
+    sessions.fail(accountKey);
+    if (outdated) upgradeHash(user.id, user.password_hash!, password);
     return { token: ctx.sessions.create(user.id) };
   });
+
+  /** Stores a hash at today's cost in place of an older one, unless the password changed meanwhile. */
+  const upgradeHash = (userId: number, old: string, password: string) => {
+    hashPassword(password, ctx.settings.scryptN).then(
+      (hash) => {
+        if (db.open) q.upgrade.run(hash, userId, old);
+      },
+      () => {},
+    );
+  };
 
   app.post('/apis/auth/register/', async (request, reply) => {
     const fields = await postFields(request);
@@ -112,7 +145,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     }
     if (q.mailTaken.get(mail)) return reply.code(409).send({ res: '1', error: 'mail taken' });
     if (q.nameTaken.get(name)) return reply.code(409).send({ res: '2', error: 'nickname taken' });
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, ctx.settings.scryptN);
     // Checked again after the hash: another registration may have taken the name meanwhile.
     try {
       // The account and its first session together: a half-made account would hold the name.

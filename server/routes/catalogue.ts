@@ -12,6 +12,7 @@ import {
   slicePage,
   sortKey,
   text,
+  withoutControls,
   type Fields,
 } from '../http';
 import {
@@ -216,9 +217,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
     const query = request.query as Fields;
     const p = page(query);
     // Control characters never occur in the catalogue's texts.
-    const keyword = text(query, 'keyword', { max: 100 })
-      .replace(/[\u0000-\u001f]/g, '')
-      .trim();
+    const keyword = withoutControls(text(query, 'keyword', { max: 100 })).trim();
     const found = keyword === '' ? [] : cat.search(keyword);
     return sendJsonText(reply, ...listReply(ctx.origin(request), found, p, `,"allcount":${found.length}`));
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { ApiError, id, notFound, page, pageOf, postFields, text, type Fields } from '../http';
+import { ApiError, id, notFound, page, pageOf, postFields, text, withoutControls, type Fields } from '../http';
 import { avatarUrl, personItem, type UserRow } from '../records';
 
 const MAX_COMMENT = 500;
@@ -107,7 +107,8 @@ export function registerDiscActions(app: FastifyInstance, ctx: Ctx): void {
       q.dropComment.run(discId, user);
       return { return: 'ok' };
     }
-    const body = comment.trim();
+    // Shown to everybody on the disc page: no controls, nothing that reorders the text around it.
+    const body = withoutControls(comment, { newlines: true }).trim();
     if (body === '') throw new ApiError(400, { return: 'empty', error: 'empty comment' });
     if ([...body].length > MAX_COMMENT) throw new ApiError(400, { return: 'toolong', error: 'comment too long' });
     // The comment wall belongs to the disc's supporters.

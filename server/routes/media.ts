@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { forbidden, id, notFound, text, type Fields } from '../http';
 import { audioDir } from '../audio';
+import { FileSender } from '../file-sender';
 import { mediaFile, mediaRoot, type PictureKind } from '../media-files';
 import { avatarPng, coverPng, labelPng } from '../pictures';
 
@@ -19,6 +20,8 @@ const QUALITIES = new Map([
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   const root = mediaRoot(settings.dataDir);
+  const files = new FileSender();
+  app.addHook('onClose', async () => files.close());
   const q = {
     track:
       db.prepare(`SELECT t.id, t.disc_id, t.audio_key, d.ispreselling FROM tracks t JOIN discs d ON d.id = t.disc_id
@@ -26,9 +29,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     userExists: db.prepare('SELECT 1 FROM users WHERE id = ?').pluck(),
   };
 
-  /** Relative path of a track's file below the media folder; the key comes from the database, never from the request. */
-  const audioPath = (audioKey: string, file: string) =>
-    path.relative(root, path.join(audioDir(settings.dataDir, audioKey), file));
+  /** A track's file; the key comes from the database, never from the request. */
+  const audioFile = (audioKey: string, file: string) => path.join(audioDir(settings.dataDir, audioKey), file);
 
   app.get('/apis/gettrackdownloadurl/', async (request) => {
     const query = request.query as Fields;
@@ -41,7 +43,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     if (!ctx.holdings.owns(user, discId)) throw forbidden('only owners of the disc can download its tracks');
     if (track.ispreselling) throw forbidden('the disc is not released yet');
     const file = QUALITIES.get(quality);
-    if (!file || !fs.existsSync(path.join(root, audioPath(track.audio_key, file)))) throw notFound('quality');
+    if (!file || !(await files.info(audioFile(track.audio_key, file)))) throw notFound('quality');
     return {
       track: {
         id: trackId,
@@ -53,12 +55,13 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** Checks the address's signature and expiry; the path signed is the one asked for, undecoded. */
-  const checkSignature = (request: FastifyRequest) => {
+  const checkSignature = (request: FastifyRequest): number => {
     const pathname = request.url.split('?')[0];
     const query = request.query as Fields;
     const verdict = ctx.signer.verify(pathname, query.exp, query.sig);
     if (verdict === 'bad') throw forbidden('bad signature');
     if (verdict === 'expired') throw forbidden('address expired');
+    return Number(query.exp);
   };
 
   const trackFor = (raw: string) => {
@@ -67,32 +70,49 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     return track;
   };
 
-  const sendAudio = (reply: FastifyReply, rel: string, download?: string) => {
-    if (!fs.existsSync(path.join(root, rel))) throw notFound('file');
+  // Addresses that passed every check, with the file they name and their expiry: a player asks the same address
+  // for range after range, which then costs no signature, query or path work. Expiry is still checked each time.
+  const checked = new Map<string, { file: string; exp: number; download?: string }>();
+  const fileOf = (request: FastifyRequest, find: () => { file: string; download?: string }) => {
+    const known = checked.get(request.url);
+    if (known && known.exp >= Date.now() / 1000) return known;
+    const exp = checkSignature(request);
+    const found = { ...find(), exp };
+    if (checked.size >= 10_000) checked.clear();
+    checked.set(request.url, found);
+    return found;
+  };
+
+  const sendAudio = async (request: FastifyRequest, reply: FastifyReply, file: string, download?: string) => {
+    const info = await files.info(file);
+    if (!info) throw notFound('file');
     if (download) reply.header('content-disposition', `attachment; filename="${download}"`);
-    return reply.sendFile(rel, root, { cacheControl: false, acceptRanges: true });
+    return files.send(request, reply, file, info, file.endsWith('.flac') ? 'audio/flac' : 'audio/mpeg');
   };
 
   app.get('/media/stream/:track/:file', async (request, reply) => {
-    const { track: raw, file } = request.params as { track: string; file: string };
-    checkSignature(request);
-    const kind = { 'full.mp3': '128.mp3', 'preview.mp3': 'preview.mp3' }[file];
-    if (!kind) throw notFound('file');
+    const { file } = fileOf(request, () => {
+      const { track: raw, file: name } = request.params as { track: string; file: string };
+      const kind = { 'full.mp3': '128.mp3', 'preview.mp3': 'preview.mp3' }[name];
+      if (!kind) throw notFound('file');
+      return { file: audioFile(trackFor(raw).audio_key, kind) };
+    });
     reply.header('cache-control', 'private, max-age=3600');
-    return sendAudio(reply, audioPath(trackFor(raw).audio_key, kind));
+    return sendAudio(request, reply, file);
   });
 
   app.get('/media/download/:track/:file', async (request, reply) => {
-    const { track: raw, file } = request.params as { track: string; file: string };
-    checkSignature(request);
-    const quality = { '128.mp3': '128', '320.mp3': '320', 'FLAC.flac': 'FLAC' }[file];
-    if (!quality) throw notFound('file');
+    const { file, download } = fileOf(request, () => {
+      const { track: raw, file: name } = request.params as { track: string; file: string };
+      const quality = { '128.mp3': '128', '320.mp3': '320', 'FLAC.flac': 'FLAC' }[name];
+      if (!quality) throw notFound('file');
+      return {
+        file: audioFile(trackFor(raw).audio_key, QUALITIES.get(quality)!),
+        download: `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`,
+      };
+    });
     reply.header('cache-control', 'private, no-store');
-    return sendAudio(
-      reply,
-      audioPath(trackFor(raw).audio_key, QUALITIES.get(quality)!),
-      `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`,
-    );
+    return sendAudio(request, reply, file, download);
   });
 
   // Pictures are drawn again when their file is missing (large catalogues draw

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startService, type Reply, type Service } from './helpers';
@@ -12,6 +13,11 @@ before(async () => {
   uid = (await s.get('getmyinfo/', { token })).body.user.uid;
 });
 after(() => s.close());
+
+const asText = async (pending: Promise<Response>) => {
+  const res = await pending;
+  return { status: res.status, body: await res.text() };
+};
 
 /** Every identifier field anywhere in a reply is a JSON number. */
 function assertNumericIds(value: unknown, where = 'reply'): void {
@@ -363,6 +369,73 @@ describe('refusals', () => {
         });
         assert.equal(res.status, 400, `${endpoint} ${type}`);
       }
+    }
+  });
+
+  test("every refusal, the router's and the HTTP parser's included, is an { error } object with its status", async () => {
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(new URL(s.base).port), '127.0.0.1');
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+        socket.end(request);
+      });
+    const cases: [string, () => Promise<{ status: number; body: string }>, number][] = [
+      ['path piece over 200 characters', () => asText(fetch(`${s.base}/media/cover/${'1'.repeat(250)}.png`)), 414],
+      ['path piece that does not decode', () => asText(fetch(`${s.base}/media/cover/%E0%A4%A.png`)), 400],
+      [
+        'JSON that does not parse',
+        () =>
+          asText(
+            fetch(`${s.base}/apis/auth/login/`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: '{"username": ',
+            }),
+          ),
+        400,
+      ],
+      [
+        'a body type the service does not take',
+        () =>
+          asText(
+            fetch(`${s.base}/apis/auth/login/`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'text/xml' },
+              body: '<a/>',
+            }),
+          ),
+        415,
+      ],
+      [
+        'a body over the limit',
+        () =>
+          asText(
+            fetch(`${s.base}/apis/auth/login/`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ username: 'x'.repeat(300 * 1024), password: 'y' }),
+            }),
+          ),
+        413,
+      ],
+      [
+        'a request line HTTP cannot parse',
+        async () => {
+          const answer = await raw('GET /apis/getappinfo/ HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n');
+          return { status: Number(answer.split(' ')[1]), body: answer.slice(answer.indexOf('\r\n\r\n') + 4) };
+        },
+        400,
+      ],
+    ];
+    for (const [what, call, status] of cases) {
+      const reply = await call();
+      assert.equal(reply.status, status, what);
+      const body = JSON.parse(reply.body) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body), ['error'], `${what}: ${reply.body}`);
+      assert.equal(typeof body.error, 'string', what);
     }
   });
 

@@ -138,6 +138,23 @@ describe('comments', () => {
     assert.ok(!all.commit.some((c: { commit: string }) => c.commit === '改过的留言'));
   });
 
+  test('comments lose control and bidi-override characters; line breaks stay', async () => {
+    const discid = s.demo.discs.owned[1];
+    const cases: [string, string][] = [
+      ['好\u0000听\u0007', '好听'],
+      ['\u202egnp.exe\u202c 好', 'gnp.exe 好'],
+      ['a\u2066b\u2069c\u200fd\u061ce', 'abcde'],
+      ['x\u0085y\u007fz\u001b[31m', 'xyz[31m'],
+      ['第一行\r\n第二行\n\t第三行', '第一行\n第二行\n 第三行'],
+    ];
+    for (const [sent, kept] of cases) {
+      assert.equal((await s.post('postcomment/', { discid, token: listener, comment: sent })).body.return, 'ok');
+      assert.equal((await comments(discid, listener)).mycomment, kept, JSON.stringify(sent));
+    }
+    const onlyControls = await s.post('postcomment/', { discid, token: listener, comment: '\u0000\u202e\u0007' });
+    assert.equal(onlyControls.body.return, 'empty');
+  });
+
   test('empty, overlong and non-owner comments are refused', async () => {
     const cases: [string, string, number, string][] = [
       ['', listener, 400, 'empty'],

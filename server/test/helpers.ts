@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import type { Settings } from '../config';
 import type { DemoFile } from '../seed';
 
@@ -19,6 +19,8 @@ export interface Service {
   /** POST a multipart form below `/apis/`. */
   post(endpoint: string, fields: Record<string, string | number>, headers?: Record<string, string>): Promise<Reply>;
   login(name?: string, password?: string): Promise<string>;
+  /** Stops the service and keeps its data folder. */
+  stop(): Promise<void>;
   /** A newly registered user's token. */
   register(name: string): Promise<string>;
   close(): Promise<void>;
@@ -49,21 +51,31 @@ export function query(params: Record<string, string | number>): string {
 
 /** A service on an ephemeral loopback port over a fresh data folder with a small catalogue. */
 export async function startService(
-  opts: { settings?: Partial<Settings>; discs?: number; webRoot?: string } = {},
+  opts: {
+    settings?: Partial<Settings>;
+    discs?: number;
+    webRoot?: string;
+    logger?: BuildOptions['logger'];
+    /** An existing data folder, to start the service again over it. */
+    dir?: string;
+  } = {},
 ): Promise<Service> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-test-'));
+  const dir = opts.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-test-'));
   const app = await buildServer({
     dataDir: dir,
     webRoot: opts.webRoot ?? path.join(dir, 'no-web-build'),
     seed: { discs: opts.discs ?? 20 },
-    settings: { secret: SECRET, demoPassword: PASSWORD, ...opts.settings },
+    // The lowest scrypt cost allowed keeps the many sign-ins of the tests quick; the default is tested on its own.
+    settings: { secret: SECRET, demoPassword: PASSWORD, scryptN: 2 ** 14, ...opts.settings },
     env: {},
+    logger: opts.logger,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const demo = JSON.parse(fs.readFileSync(path.join(dir, 'demo.json'), 'utf8')) as DemoFile;
 
+  let stopped = false;
   const service: Service = {
     app,
     base,
@@ -94,8 +106,12 @@ export async function startService(
       if (reply.body.res !== '0') throw new Error(`registration of ${name} failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
     },
+    stop: async () => {
+      if (!stopped) await app.close();
+      stopped = true;
+    },
     close: async () => {
-      await app.close();
+      await service.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
