@@ -48,7 +48,7 @@ async function main(): Promise<void> {
         ? ['  codes:     (none left)']
         : codes.map(
             (c, i) =>
-              `  ${i === 0 ? 'codes:    ' : '          '} ${c.code.padEnd(width)}  unlocks 《${c.title}》 (${c.label})`,
+              `  ${i === 0 ? 'codes:    ' : '          '} ${c.code.padEnd(width)}  unlocks 《${c.title}》 (${c.label}${c.onsell ? '' : ', no longer sold'})`,
           )),
     ].join('\n'),
   );

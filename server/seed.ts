@@ -168,17 +168,17 @@ export function codesToShow(
   db: DB,
   username: string,
   n = 3,
-): { code: string; discid: number; title: string; label: string }[] {
+): { code: string; discid: number; title: string; label: string; onsell: number }[] {
   return db
     .prepare(
-      `SELECT c.code, d.id AS discid, d.title, l.title AS label FROM codes c
+      `SELECT c.code, d.id AS discid, d.title, l.title AS label, d.onsell FROM codes c
        JOIN discs d ON d.id = c.disc_id JOIN labels l ON l.id = d.label_id JOIN users u ON u.username = ?
        WHERE c.used_by IS NULL AND d.ispreselling = 0
          AND c.disc_id NOT IN (SELECT disc_id FROM ownership WHERE user_id = u.id)
          AND c.rowid = (SELECT min(rowid) FROM codes c2 WHERE c2.disc_id = c.disc_id AND c2.used_by IS NULL)
        ORDER BY c.rowid LIMIT ?`,
     )
-    .all(username, n) as { code: string; discid: number; title: string; label: string }[];
+    .all(username, n) as { code: string; discid: number; title: string; label: string; onsell: number }[];
 }
 
 function isoDate(ms: number): string {
