@@ -265,7 +265,7 @@ export const DESCRIPTION_THEMES = [
   '钢琴小品与田野录音交织在一起。',
   '讲述一座小城在夏天结束时的样子。',
   '把童年听过的游戏音乐重新编写了一遍。',
-  '十首歌，十个关于离开的故事。',
+  '每一首歌都是一个关于离开的故事。',
 ];
 
 /** The credits line under the description. */

@@ -142,7 +142,7 @@ function drawnProfile(r: ReturnType<typeof prng>): Profile {
   const roll = r.next();
   return {
     price: roll < 0.06 ? 0 : r.pick(PRICES),
-    onsell: roll < 0.92,
+    onsell: true, // the discs no longer sold are placed on purpose
     presale: false,
     owned: false,
     gift: r.next() < 0.2,
