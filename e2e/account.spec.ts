@@ -114,12 +114,22 @@ test('settings: quality, avatar, deleting a downloaded disc, sign-out', async ({
   await page.getByText('MP3标准音质 (128kbps)').click();
   await expect.poll(() => stored(page, 'downloadtype')).toBe('"128"');
 
-  // A new avatar, chosen through the page's file chooser.
+  // A new avatar, chosen through the page's file chooser: the avatar is busy
+  // from the choice until the upload is answered (held here until it shows).
   const before = await pictureOf(page, 'options.avatar.picture');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apis/uploadandchangeuseravatar/', async (route) => {
+    await held;
+    await route.continue();
+  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('options.avatar').click();
   await (await chooser).setFiles(path.join(ROOT, 'src/assets/logobigh.png'));
+  await expect(page.getByTestId('options.avatar.busy')).toBeVisible();
+  release();
   await expect.poll(() => pictureOf(page, 'options.avatar.picture'), { timeout: 20_000 }).not.toBe(before);
+  await expect(page.getByTestId('options.avatar.busy')).toHaveCount(0);
   expect(await pictureOf(page, 'options.avatar.picture')).toContain('/media/avatar/');
 
   // A long press removes the downloaded disc; the player tab is empty then.

@@ -1,7 +1,7 @@
 // Starts the reference store service on a free loopback port with a data
 // folder of its own, for browser journeys and benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,30 @@ export interface RunningService {
   demo: Demo;
   /** Ends the service; its data folder is removed unless `keepData`. */
   stop(keepData?: boolean): Promise<void>;
+}
+
+/**
+ * Copies a seeded data folder. Its audio, minutes of music that the service
+ * only reads, is linked rather than copied, so that a journey starts fast.
+ */
+function copyData(template: string, target: string): void {
+  const audio = path.join(template, 'media', 'audio');
+  cpSync(template, target, { recursive: true, filter: (from) => from !== audio });
+  const link = (from: string, to: string) => {
+    mkdirSync(to, { recursive: true });
+    for (const entry of readdirSync(from, { withFileTypes: true })) {
+      const [a, b] = [path.join(from, entry.name), path.join(to, entry.name)];
+      if (entry.isDirectory()) link(a, b);
+      else {
+        try {
+          linkSync(a, b);
+        } catch {
+          copyFileSync(a, b); // another file system
+        }
+      }
+    }
+  };
+  link(audio, path.join(target, 'media', 'audio'));
 }
 
 function freePort(): Promise<number> {
@@ -64,7 +88,7 @@ export async function startService(
   options: { template?: string; env?: Record<string, string> } = {},
 ): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'varnolo-e2e-'));
-  if (options.template) cpSync(options.template, dataDir, { recursive: true });
+  if (options.template) copyData(options.template, dataDir);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let log = '';

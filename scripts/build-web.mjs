@@ -1,6 +1,6 @@
 // Builds the web export into dist/ unless it is newer than every source it is
 // made from. `--force` builds anyway.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,14 +39,27 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false, env = {} } = {}) {
   if (!force && !webBuildIsStale()) return false;
   console.log('Building the web export into dist/ …');
+  const started = Date.now();
   // Built aside and swapped in, so a service serving dist/ never sees half a build.
   const fresh = path.join(root, `dist-build-${process.pid}`);
   const old = path.join(root, `dist-old-${process.pid}`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+  // The exporter's report (a note about a router the app does not use, the
+  // list of every asset) says nothing to someone starting the app: it is
+  // shown only when the build fails, and otherwise just its warnings.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
+  const report = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.status !== 0) {
+    process.stderr.write(report);
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`the web export failed (${result.error?.message ?? `exit code ${result.status}`})`);
+  }
+  for (const line of report.split('\n')) if (/\b(warn|warning|error)\b/i.test(line)) console.log(line);
+  console.log(`Built the web export in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   const target = path.join(root, 'dist');
   if (existsSync(target)) renameSync(target, old);
   renameSync(fresh, target);

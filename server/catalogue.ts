@@ -15,7 +15,7 @@ export interface TrackEntry {
 
 export interface DiscEntry {
   id: number;
-  /** Position in the store's order: newest release first. */
+  /** Position in the store's order: newest release first, then the discs still in presale. */
   rank: number;
   title: string;
   catno: string;
@@ -87,7 +87,7 @@ export class Catalogue {
     const rows = db
       .prepare(
         `SELECT d.id, d.title, d.catno, d.label_id, d.price_fen, d.onsell, d.ispreselling, d.release_date, d.disc_description,
-          d.disc_description_2, d.hasgift FROM discs d ORDER BY d.release_date DESC, d.id DESC`,
+          d.disc_description_2, d.hasgift FROM discs d ORDER BY d.ispreselling, d.release_date DESC, d.id DESC`,
       )
       .all() as Record<string, string | number>[];
     for (const r of rows) {

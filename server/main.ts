@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { verifyPassword } from './auth';
-import type { DemoFile } from './seed';
+import { getMeta } from './db';
+import { codesToShow, type DemoFile } from './seed';
 
 // `npx tsx server/main.ts`: starts the store service, seeding the demo catalogue
 // into an empty data folder first.
@@ -23,14 +24,8 @@ async function main(): Promise<void> {
   const origin =
     settings.publicOrigin || `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
   const demo = JSON.parse(fs.readFileSync(path.join(settings.dataDir, 'demo.json'), 'utf8')) as DemoFile;
-  // Codes still unused now, for discs the demo listener does not own yet.
-  const codes = db
-    .prepare(
-      `SELECT c.code FROM codes c JOIN users u ON u.username = ? WHERE c.used_by IS NULL
-       AND c.disc_id NOT IN (SELECT disc_id FROM ownership WHERE user_id = u.id) ORDER BY c.rowid LIMIT 3`,
-    )
-    .pluck()
-    .all(demo.listener.username) as string[];
+  // Codes still unused now, each for a different disc the demo listener does not own yet.
+  const codes = codesToShow(db, demo.listener.username);
   // The demo password is set when the folder is seeded; a later setting or a reset does not change it.
   const hash = db.prepare('SELECT password_hash FROM users WHERE username = ?').pluck().get(demo.listener.username);
   const password = (await verifyPassword(settings.demoPassword, (hash as string | null) ?? null))
@@ -39,15 +34,22 @@ async function main(): Promise<void> {
   const webNote = fs.existsSync(path.join(settings.webRoot, 'index.html'))
     ? `the app:   ${origin}/`
     : `the app:   not built yet (${settings.webRoot} is missing); the API still answers below ${origin}/apis/`;
+  const seededNow = Number(getMeta(db, 'seeded_at')) >= started;
+  const width = Math.max(0, ...codes.map((c) => c.code.length));
 
   console.log(
     [
-      `varnolo store service ready in ${Date.now() - started} ms`,
+      `varnolo store service ready in ${Date.now() - started} ms${seededNow ? ' (demo catalogue seeded on this first start)' : ''}`,
       `  ${webNote}`,
-      `  data:      ${settings.dataDir}`,
-      `  sign in:   ${demo.listener.username} (or ${demo.listener.mail}) / ${password}`,
+      `  data:      ${path.resolve(settings.dataDir)}${seededNow ? '' : ' (delete it to seed the demo again)'}`,
+      `  sign in:   ${demo.listener.username} (the listener; or ${demo.listener.mail}) / ${password}`,
       `             also ${demo.staff.username} (STAFF) and ${demo.pro.username} (PRO), same password`,
-      `  codes:     ${codes.join('  ') || '(none left)'}`,
+      ...(codes.length === 0
+        ? ['  codes:     (none left)']
+        : codes.map(
+            (c, i) =>
+              `  ${i === 0 ? 'codes:    ' : '          '} ${c.code.padEnd(width)}  unlocks 《${c.title}》 (${c.label}${c.onsell ? '' : ', no longer sold'})`,
+          )),
     ].join('\n'),
   );
 

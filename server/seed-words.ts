@@ -1,49 +1,8 @@
-// Word lists of the demo catalogue. Names are drawn from them by a seeded
+// Word lists of the demo catalogue, a store of Chinese independent labels.
+// Titles, descriptions and comments are put together from these by a seeded
 // generator, so every fresh data folder holds the same catalogue.
 
-export const LATIN_WORDS = [
-  'Midnight',
-  'Harbor',
-  'Paper',
-  'Lantern',
-  'Velvet',
-  'Static',
-  'Orchard',
-  'Neon',
-  'Tide',
-  'Glass',
-  'Ember',
-  'Hollow',
-  'Signal',
-  'Summer',
-  'Winter',
-  'Drift',
-  'Echo',
-  'Satellite',
-  'Garden',
-  'River',
-  'Cloud',
-  'Atlas',
-  'Quiet',
-  'Silver',
-  'Morning',
-  'Window',
-  'Comet',
-  'Ferris',
-  'Wheel',
-  'Moth',
-  'Lighthouse',
-  'Parade',
-  'Fable',
-  'Circuit',
-  'Bloom',
-  'Horizon',
-  'Pixel',
-  'Cassette',
-  'Meadow',
-  'Aurora',
-];
-
+/** Words of disc and track titles. */
 export const CHINESE_WORDS = [
   '夜航',
   '山海',
@@ -75,144 +34,241 @@ export const CHINESE_WORDS = [
   '薄荷',
   '蝉鸣',
   '烟火',
+  '渡口',
+  '候鸟',
+  '落日',
+  '荒原',
+  '站台',
+  '信号',
+  '旧城',
+  '小巷',
+  '晴天',
+  '飞鸟',
+];
+
+/** What a place or a time is like, for titles such as "潮湿的月台". */
+export const CHINESE_QUALITIES = [
+  '潮湿的',
+  '漫长的',
+  '安静的',
+  '遥远的',
+  '透明的',
+  '失眠的',
+  '温柔的',
+  '褪色的',
+  '下沉的',
+  '发光的',
+  '无人的',
+  '十七岁的',
+];
+
+/** Ways to name a whole disc around one or two words. */
+export const DISC_TITLE_FORMS = [
+  (a: string, b: string) => a + b,
+  (a: string, b: string) => `${a}与${b}`,
+  (a: string) => `${a}之后`,
+  (a: string, b: string) => `${a}以北，${b}以南`,
+  (a: string) => `${a}手记`,
+  (a: string) => `${a}组曲`,
+  (a: string) => `关于${a}的一切`,
+  (a: string, b: string) => `${a}${b}小品集`,
+  (a: string) => `${a} EP`,
+];
+
+/** Ways to name a track around a word. */
+export const TRACK_TITLE_FORMS = [
+  (a: string) => a,
+  (a: string, q: string) => q + a,
+  (a: string) => `在${a}`,
+  (a: string) => `${a}（间奏）`,
+  (a: string) => `写给${a}的信`,
+  (a: string, q: string, b: string) => `${a}和${b}`,
+  (a: string) => `${a}之歌`,
+  (a: string) => `${a}（现场版）`,
+  (a: string) => `再见，${a}`,
+];
+
+/** Words of the few titles in English, as some labels name their records. */
+export const LATIN_WORDS = [
+  'Midnight',
+  'Harbor',
+  'Paper',
+  'Lantern',
+  'Velvet',
+  'Static',
+  'Orchard',
+  'Neon',
+  'Tide',
+  'Glass',
+  'Ember',
+  'Signal',
+  'Summer',
+  'Drift',
+  'Echo',
+  'Satellite',
+  'Garden',
+  'Comet',
+  'Bloom',
+  'Cassette',
 ];
 
 export const LABELS = [
   {
-    title: 'Tidepool Records',
-    prefix: 'TDP',
-    description: '来自海边小城的独立厂牌，专注氛围与后摇。',
-    description_2: 'Est. 2014 · ambient / post-rock',
-  },
-  {
     title: '山海唱片',
     prefix: 'SHR',
-    description: '记录山与海之间的民谣与器乐作品。',
-    description_2: '成立于2016年 · 民谣 / 器乐',
-  },
-  {
-    title: 'Neon Orchard',
-    prefix: 'NEO',
-    description: '城市夜晚的电子乐与 city pop。',
-    description_2: 'Est. 2017 · electronic / city pop',
+    description: '记录山与海之间的民谣与器乐作品。我们相信好的声音需要时间，每年只发行四张唱片。',
+    description_2: '成立于2016年 · 厦门 · 民谣 / 器乐',
   },
   {
     title: '雾岛音乐',
     prefix: 'WDM',
-    description: '同人与游戏音乐社团，每年两次展会发行。',
-    description_2: '成立于2012年 · 同人 / 游戏音乐',
+    description: '同人与游戏音乐社团，每年在展会首发新作，也为独立游戏制作原声。',
+    description_2: '成立于2012年 · 上海 · 同人 / 游戏音乐',
   },
   {
-    title: 'Paper Lantern Sound',
-    prefix: 'PLS',
-    description: 'Lo-fi 与爵士，适合深夜阅读的唱片。',
-    description_2: 'Est. 2019 · lo-fi / jazz',
+    title: 'Neon Orchard',
+    prefix: 'NEO',
+    description: '城市夜晚的电子乐与 city pop，给加班回家路上的你。',
+    description_2: '成立于2017年 · 广州 · 电子 / 城市流行',
   },
   {
     title: '北纬工作室',
     prefix: 'BWS',
-    description: '钢琴与室内乐，安静的录音室作品。',
-    description_2: '成立于2015年 · 钢琴 / 室内乐',
+    description: '钢琴与室内乐，安静的录音室作品。录音、混音与母带都在同一间屋子里完成。',
+    description_2: '成立于2015年 · 北京 · 钢琴 / 室内乐',
+  },
+  {
+    title: '潮汐唱片',
+    prefix: 'TDP',
+    description: '来自海边小城的独立厂牌，专注氛围音乐与后摇，偏爱长曲和现场录音。',
+    description_2: '成立于2014年 · 青岛 · 氛围 / 后摇',
+  },
+  {
+    title: '纸灯笼',
+    prefix: 'ZDL',
+    description: 'Lo-fi 与爵士，适合深夜阅读的唱片。所有封面都由乐手亲手绘制。',
+    description_2: '成立于2019年 · 成都 · lo-fi / 爵士',
   },
   {
     title: 'Glasshouse Tapes',
     prefix: 'GHT',
-    description: '磁带与芯片音乐，复古游戏的声音。',
-    description_2: 'Est. 2018 · chiptune / drum & bass',
+    description: '磁带与芯片音乐，复古游戏机里的声音，也发行限量卡带。',
+    description_2: '成立于2018年 · 杭州 · 芯片音乐 / 鼓打贝斯',
   },
 ];
 
 export const TAGS = [
-  'ambient',
-  'post-rock',
+  '氛围',
+  '后摇',
   '民谣',
   '电子',
-  'city pop',
+  '城市流行',
   'lo-fi',
-  'jazz',
+  '爵士',
   '同人',
   '钢琴',
-  'chiptune',
-  'drum & bass',
+  '芯片音乐',
+  '鼓打贝斯',
   'R&B',
   '器乐',
   '游戏音乐',
-  'live',
+  '现场录音',
 ];
 
 export const ARTISTS = [
-  'Mika Sato',
   '陈默',
-  'The Quiet Ferns',
   '林小雨',
-  'Oskar Lind',
+  '白鲸乐队',
   '苏晚',
-  'Harbor Lights',
   '周野',
-  'Juniper Vale',
+  '午夜公路',
   '沈星',
-  'Kite Theory',
   '江南',
-  'Nora Ahn',
-  '白石',
-  'Lumen Drive',
   '许知远',
+  '白石',
+  '南方以南',
+  '海盐汽水',
+  '顾北',
+  '叶青',
+  'Mika Sato',
+  'Lumen Drive',
 ];
 
 export const NICKNAMES = [
-  'night_owl',
-  'lin-xiaoyu',
+  '深夜电台',
+  '林间小鹿',
   '星野',
-  'cassette_kid',
+  '耳机里的海',
   '阿木',
-  'tidewatcher',
-  '小鹿',
-  'paperplane',
-  'moonrunner',
+  '听潮的人',
+  '小鹿乱撞',
+  '纸飞机',
+  '追月亮的人',
   '青柠',
-  'lofi-cat',
+  'lofi猫',
   '远行者',
-  'bassline',
+  '贝斯手老王',
   '橘子汽水',
-  'echo_chamber',
+  '回声收集者',
   '夏至',
-  'vinyl-fan',
+  '黑胶控',
   '南风',
   'pixelheart',
   '山雀',
-  'quietstorm',
+  '失眠患者',
   '白露',
-  'fernleaf',
+  '蕨类植物',
   '拾光',
 ];
 
-export const COMMENTS = [
-  '循环了一整晚，太好听了！',
-  'The second track is pure magic.',
-  '现场听过，唱片版同样动人。',
-  'Perfect for rainy afternoons.',
-  '封面和音乐一样美。',
-  'Bought the CD too, love the booklet.',
-  '编曲很细腻，期待下一张。',
-  'This label never disappoints.',
-  '第一首就被击中了。',
-  'Headphones on, world off.',
+/** Comments are an opening, a detail and an ending, joined. */
+export const COMMENT_OPENINGS = [
+  '循环了一整晚，',
+  '第一首就被击中了，',
+  '现场听过，',
+  '等了两年终于等到，',
+  '下班路上听哭了，',
+  '朋友推荐来的，',
+  '实体CD刚到，',
+  '',
 ];
 
-export const DESCRIPTIONS = [
-  '一张关于远方与归途的专辑，录制于一座老房子的客厅。',
-  'Recorded live to tape over three winter nights.',
+export const COMMENT_DETAILS = [
+  '编曲很细腻',
+  '唱片版同样动人',
+  '封面和音乐一样美',
+  '歌词本做得很用心',
+  '贝斯线太好听了',
+  '录音里能听到窗外的雨声',
+  '钢琴的音色特别温暖',
+  '适合一个人开夜车听',
+  '第三首的间奏绝了',
+  '每一轨都没有废曲',
+];
+
+export const COMMENT_ENDINGS = ['，期待下一张！', '。', '！', '，已经推荐给朋友了。', ' ❤️', '，支持独立音乐！'];
+
+/** A disc's description: where it was made, then what it is about. */
+export const DESCRIPTION_PLACES = [
+  '录制于一座老房子的客厅',
+  '在三个冬夜里一次录完',
+  '写于往返两座城市的火车上',
+  '在海边的排练室里完成',
+  '由乐队自己在地下室录音',
+  '用一台旧卡座录下了全部小样',
+];
+
+export const DESCRIPTION_THEMES = [
+  '这是一张关于远方与归途的专辑。',
   '用合成器与原声乐器描绘城市的清晨。',
-  'Songs written on long train rides between two cities.',
   '献给每一个在深夜里仍然醒着的人。',
-  'A collection of small pieces for piano and field recordings.',
+  '钢琴小品与田野录音交织在一起。',
+  '讲述一座小城在夏天结束时的样子。',
+  '把童年听过的游戏音乐重新编写了一遍。',
+  '每一首歌都是一个关于离开的故事。',
 ];
 
-export const DESCRIPTIONS_2 = [
-  '母带处理：北纬工作室',
-  'Mastered at Glasshouse.',
-  '限量实体CD附赠歌词本',
-  'Artwork by the band.',
-  '全部曲目均为首次发行',
-  'Includes two bonus tracks.',
-];
+/** The credits line under the description. */
+export const CREDIT_ROLES = ['录音', '混音', '母带处理', '封面设计', '制作人'];
+
+export const EXTRAS = ['限量实体CD附赠歌词本', '全部曲目均为首次发行', '含两首未公开曲目', '附赠手绘明信片一张'];

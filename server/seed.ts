@@ -4,25 +4,32 @@ import path from 'node:path';
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 import { hashPassword } from './auth';
-import { audioDir, loadPalette, paletteSize, writeTrackAudio } from './audio';
+import { audioDir, composeMelody, loadPalette, writeTrackAudio } from './audio';
 import { avatarPng, coverPng, labelPng } from './pictures';
 import { mediaFile } from './media-files';
 import {
   ARTISTS,
+  CHINESE_QUALITIES,
   CHINESE_WORDS,
-  COMMENTS,
-  DESCRIPTIONS,
-  DESCRIPTIONS_2,
+  COMMENT_DETAILS,
+  COMMENT_ENDINGS,
+  COMMENT_OPENINGS,
+  CREDIT_ROLES,
+  DESCRIPTION_PLACES,
+  DESCRIPTION_THEMES,
+  DISC_TITLE_FORMS,
+  EXTRAS,
   LABELS,
   LATIN_WORDS,
   NICKNAMES,
   TAGS,
+  TRACK_TITLE_FORMS,
 } from './seed-words';
 
 export interface SeedOptions {
   /** Number of discs in the catalogue (at least 16, so that every disc state is present). */
   discs?: number;
-  /** Of these, how many get their own audio and pictures at seed time; the rest share the audio of those and draw their covers on first request. */
+  /** Of these, how many get codes, comments and their covers at seed time; the rest draw their covers on first request. */
   synthDiscs?: number;
 }
 
@@ -86,24 +93,48 @@ interface Profile {
   owned: boolean; // by the demo listener
   gift: boolean;
   tags: boolean;
-  chinese: boolean;
+  english?: boolean;
 }
 
-// The first discs cover every state the disc page tells apart; the rest are drawn.
-const FIXED: Profile[] = [
-  { price: 0, onsell: true, presale: false, owned: false, gift: false, tags: true, chinese: false },
-  { price: 0, onsell: true, presale: false, owned: false, gift: true, tags: true, chinese: true },
-  { price: 0, onsell: true, presale: false, owned: true, gift: false, tags: true, chinese: false },
-  { price: 35, onsell: true, presale: false, owned: true, gift: true, tags: true, chinese: true },
-  { price: 25, onsell: true, presale: false, owned: true, gift: false, tags: false, chinese: false },
-  { price: 30, onsell: false, presale: false, owned: true, gift: false, tags: true, chinese: true },
-  { price: 45, onsell: false, presale: true, owned: true, gift: true, tags: true, chinese: false },
-  { price: 39.9, onsell: false, presale: true, owned: false, gift: false, tags: true, chinese: true },
-  { price: 0, onsell: false, presale: true, owned: false, gift: false, tags: false, chinese: false },
-  { price: 28, onsell: false, presale: false, owned: false, gift: false, tags: true, chinese: false },
-  { price: 20, onsell: false, presale: false, owned: false, gift: true, tags: false, chinese: true },
-  { price: 19.9, onsell: true, presale: false, owned: false, gift: false, tags: true, chinese: false },
+const disc = (price: number, owned: boolean, more: Partial<Profile> = {}): Profile => ({
+  price,
+  onsell: true,
+  presale: false,
+  owned,
+  gift: false,
+  tags: true,
+  ...more,
+});
+
+// The newest discs, what a newcomer sees first: ordinary priced, owned and free ones.
+const SHOWCASE: Profile[] = [
+  disc(35, true, { gift: true }),
+  disc(25, false),
+  disc(0, false),
+  disc(30, false, { gift: true }),
+  disc(28, true, { tags: false, english: true }),
+  disc(19.9, false),
+  disc(0, false, { gift: true }),
+  disc(0, true),
+  disc(45, false, { english: true }),
+  disc(40, true),
 ];
+
+// Discs no longer sold, spread further down among the drawn ones.
+const WITHDRAWN: Profile[] = [
+  disc(30, true, { onsell: false }),
+  disc(28, false, { onsell: false }),
+  disc(20, false, { onsell: false, gift: true, tags: false }),
+];
+
+// Discs in presale: the store lists them after every released disc.
+const PRESALE: Profile[] = [
+  disc(45, true, { onsell: false, presale: true, gift: true }),
+  disc(39.9, false, { onsell: false, presale: true }),
+  disc(0, false, { onsell: false, presale: true, tags: false, english: true }),
+];
+
+const FIXED = new Set([...SHOWCASE, ...WITHDRAWN, ...PRESALE]);
 
 const PRICES = [15, 19.9, 25, 30, 35, 40, 50, 68];
 
@@ -111,13 +142,43 @@ function drawnProfile(r: ReturnType<typeof prng>): Profile {
   const roll = r.next();
   return {
     price: roll < 0.06 ? 0 : r.pick(PRICES),
-    onsell: roll < 0.9,
+    onsell: true, // the discs no longer sold are placed on purpose
     presale: false,
     owned: false,
     gift: r.next() < 0.2,
     tags: r.next() < 0.75,
-    chinese: r.next() < 0.5,
+    english: r.next() < 0.12,
   };
+}
+
+/** The catalogue from newest to oldest: the showcase, then drawn discs with the withdrawn ones among them, presale last. */
+function layout(count: number, r: ReturnType<typeof prng>): Profile[] {
+  const drawn = Array.from({ length: Math.max(0, count - SHOWCASE.length - WITHDRAWN.length - PRESALE.length) }, () =>
+    drawnProfile(r),
+  );
+  WITHDRAWN.forEach((p, i) => drawn.splice(Math.min(drawn.length, 4 + i * 7), 0, p));
+  return [...SHOWCASE, ...drawn, ...PRESALE];
+}
+
+/** Seconds of each shared piece of demo audio: 2 to 6 minutes, varied. */
+export const PIECE_SECONDS = [247, 133, 302, 188, 356, 221, 164, 279, 125, 331, 205, 262];
+
+/** Unused codes for discs the listener can take with them: one per disc, at most `n`, released discs only. */
+export function codesToShow(
+  db: DB,
+  username: string,
+  n = 3,
+): { code: string; discid: number; title: string; label: string; onsell: number }[] {
+  return db
+    .prepare(
+      `SELECT c.code, d.id AS discid, d.title, l.title AS label, d.onsell FROM codes c
+       JOIN discs d ON d.id = c.disc_id JOIN labels l ON l.id = d.label_id JOIN users u ON u.username = ?
+       WHERE c.used_by IS NULL AND d.ispreselling = 0
+         AND c.disc_id NOT IN (SELECT disc_id FROM ownership WHERE user_id = u.id)
+         AND c.rowid = (SELECT min(rowid) FROM codes c2 WHERE c2.disc_id = c.disc_id AND c2.used_by IS NULL)
+       ORDER BY c.rowid LIMIT ?`,
+    )
+    .all(username, n) as { code: string; discid: number; title: string; label: string; onsell: number }[];
 }
 
 function isoDate(ms: number): string {
@@ -144,8 +205,9 @@ export async function seedCatalogue(
   demoPassword: string,
   options: SeedOptions = {},
 ): Promise<DemoFile> {
-  const discCount = Math.max(16, options.discs ?? 48);
-  const synthDiscs = Math.min(discCount, Math.max(FIXED.length, options.synthDiscs ?? 48));
+  const minimum = SHOWCASE.length + WITHDRAWN.length + PRESALE.length;
+  const discCount = Math.max(minimum, options.discs ?? 48);
+  const synthDiscs = Math.min(discCount, Math.max(minimum, options.synthDiscs ?? 48));
   const r = prng(20240611);
   const now = Date.now();
   // One salt per account, even where the password is the same.
@@ -194,8 +256,19 @@ export async function seedCatalogue(
       tags: [],
     },
   };
-  const melodies: { key: string; notes: number[] }[] = [];
-  const synthTrackKeys: string[] = [];
+
+  const word = () => r.pick(CHINESE_WORDS);
+  const discTitle = (p: Profile) =>
+    p.english ? `${r.pick(LATIN_WORDS)} ${r.pick(LATIN_WORDS)}` : r.pick(DISC_TITLE_FORMS)(word(), word());
+  const trackTitle = (p: Profile) =>
+    p.english ? r.pick(LATIN_WORDS) : r.pick(TRACK_TITLE_FORMS)(word(), r.pick(CHINESE_QUALITIES), word());
+  const comment = () => r.pick(COMMENT_OPENINGS) + r.pick(COMMENT_DETAILS) + r.pick(COMMENT_ENDINGS);
+  const description = () => `${r.pick(DESCRIPTION_PLACES)}。${r.pick(DESCRIPTION_THEMES)}`;
+  const credits = (artists: string[]) => {
+    const [a, b] = r.sample(CREDIT_ROLES, 2);
+    const line = `${a}：${artists[0]} · ${b}：${r.pick(ARTISTS)}`;
+    return r.next() < 0.5 ? `${line} · ${r.pick(EXTRAS)}` : line;
+  };
 
   db.transaction(() => {
     const uid = (name: string, mail: string, hash: string | null, group: string) =>
@@ -219,80 +292,60 @@ export async function seedCatalogue(
     insertMember.run(labels[2].id, pro);
     insertMember.run(labels[3].id, staff);
 
-    let trackNo = 0;
-    const seenMelodies = new Set<string>();
-    const firstDate = Date.UTC(2019, 0, 5);
-    for (let n = 0; n < discCount; n++) {
-      const p = n < FIXED.length ? FIXED[n] : drawnProfile(r);
-      const label = n < labels.length ? labels[n % labels.length] : r.pick(labels);
-      const title = p.chinese
-        ? r.pick(CHINESE_WORDS) + r.pick(CHINESE_WORDS)
-        : `${r.pick(LATIN_WORDS)} ${r.pick(LATIN_WORDS)}`;
+    // Tracks share a few pieces of audio, minutes long each; a disc never plays one twice.
+    const pieces = PIECE_SECONDS.map((_, i) => `p${i + 1}`);
+    const profiles = layout(discCount, r);
+    const step = Math.max(1, Math.floor(2000 / discCount));
+    const codePlan: { discId: number; p: Profile; n: number }[] = [];
+    for (const [n, p] of profiles.entries()) {
+      // Labels take turns, so that each has several discs in even a small catalogue.
+      const label = labels[n % labels.length];
+      const title = discTitle(p);
+      const catno = `${label.prefix}-${String(n + 1).padStart(4, '0')}`;
+      // The newest released disc came out two days ago; presale discs come out in the weeks ahead.
       const release = p.presale
-        ? isoDate(now + (30 + n * 7) * 86400_000)
-        : isoDate(firstDate + n * Math.max(1, Math.floor(2000 / discCount)) * 86400_000);
+        ? isoDate(now + (20 + (profiles.length - n) * 12) * 86400_000)
+        : isoDate(now - (2 + n * step) * 86400_000);
+      const artists = r.sample(ARTISTS, 2);
       const discId = Number(
         insertDisc.run(
           label.id,
           title,
-          `${label.prefix}-${String(n + 1).padStart(4, '0')}`,
+          catno,
           Math.round(p.price * 100),
           p.onsell ? 1 : 0,
           p.presale ? 1 : 0,
           release,
-          r.pick(DESCRIPTIONS),
-          r.pick(DESCRIPTIONS_2),
+          description(),
+          credits(artists),
           p.gift ? 1 : 0,
         ).lastInsertRowid,
       );
       const tags = p.tags ? r.sample(TAGS, r.int(1, 3)) : [];
       for (const tag of tags) insertTag.run(discId, tag);
 
-      const synth = n < synthDiscs;
       const trackCount = r.int(3, 8);
-      const artists = r.sample(ARTISTS, 2);
       const authersList: string[] = [];
+      const discPieces = r.sample(pieces, trackCount);
       for (let t = 0; t < trackCount; t++) {
-        const trackTitle = p.chinese ? r.pick(CHINESE_WORDS) : r.pick(LATIN_WORDS);
         const authers = t % 3 === 2 ? `${artists[0]} & ${artists[1]}` : artists[0];
         authersList.push(authers);
-        const audioKey = synth ? `t${trackNo + 1}` : r.pick(synthTrackKeys);
-        insertTrack.run(discId, t + 1, trackTitle, authers, audioKey);
-        trackNo++;
-        if (synth) {
-          let notes: number[];
-          do notes = Array.from({ length: r.int(8, 12) }, () => r.int(0, paletteSize() - 1));
-          while (seenMelodies.has(notes.join(',')));
-          seenMelodies.add(notes.join(','));
-          melodies.push({ key: audioKey, notes });
-          synthTrackKeys.push(audioKey);
-        }
+        insertTrack.run(discId, t + 1, trackTitle(p), authers, discPieces[t]);
       }
-      insertSearch.run(
-        discId,
-        [title, label.title, `${label.prefix}-${String(n + 1).padStart(4, '0')}`, ...new Set(authersList)].join(
-          ' \u0001 ',
-        ),
-      );
+      insertSearch.run(discId, [title, label.title, catno, ...new Set(authersList)].join(' \u0001 '));
 
       if (p.owned) insertOwn.run(listener, discId, 'seed', now - (discCount - n) * 60_000);
       // Other listeners own discs that can be had, and some say something about them.
-      if (n < synthDiscs || r.next() < 0.1) {
-        for (const fan of r.sample(others, r.int(0, 6))) {
+      if (n < synthDiscs || FIXED.has(p) || r.next() < 0.1) {
+        for (const fan of r.sample(others, r.int(p.presale ? 0 : 2, 7))) {
           insertOwn.run(fan, discId, 'seed', now - r.int(1, 500) * 60_000);
-          if (r.next() < 0.45) insertComment.run(discId, fan, r.pick(COMMENTS), now - r.int(1, 500) * 60_000);
+          if (r.next() < 0.5) insertComment.run(discId, fan, comment(), now - r.int(1, 500) * 60_000);
           if (r.next() < 0.5) insertLike.run(fan, discId);
         }
       }
-      if (n < synthDiscs) {
-        for (let c = 0; c < 2; c++) {
-          const code = newRedemptionCode();
-          insertCode.run(code, discId);
-          (p.owned ? demo.codesForOwned : demo.codes).push(code);
-        }
-      }
-
-      if (n < FIXED.length || n < synthDiscs) {
+      // Large catalogues keep their fixed discs known too, wherever they stand.
+      if (n < synthDiscs || FIXED.has(p)) {
+        codePlan.push({ discId, p, n });
         const d = demo.discs;
         if (p.owned && p.presale) d.presaleOwned.push(discId);
         else if (p.owned) d.owned.push(discId);
@@ -304,12 +357,30 @@ export async function seedCatalogue(
       }
     }
 
+    // Two codes per disc. The start banner shows the first unused one of each
+    // disc in the order made here: a priced disc, one no longer sold, one with a gift.
+    const shown = [SHOWCASE[1], WITHDRAWN[1], SHOWCASE[3]];
+    const byPlace = [...codePlan].sort(
+      (a, b) =>
+        (shown.includes(a.p) ? shown.indexOf(a.p) : 9) - (shown.includes(b.p) ? shown.indexOf(b.p) : 9) ||
+        Number(b.p.presale) - Number(a.p.presale) ||
+        a.n - b.n,
+    );
+    for (let round = 0; round < 2; round++) {
+      for (const { discId, p } of byPlace) {
+        const code = newRedemptionCode();
+        insertCode.run(code, discId);
+        (p.owned ? demo.codesForOwned : demo.codes).push(code);
+      }
+    }
+
     // The listener's own traces: likes, follows and comments on owned discs.
     const d = demo.discs;
     for (const id of [d.owned[1], d.free[0], d.priced[0], d.priced[1], d.notOnSale[0]])
       if (id) insertLike.run(listener, id);
     insertComment.run(d.owned[1], listener, '收到实体CD了，歌词本做得很用心！', now - 3600_000);
-    insertComment.run(d.owned[2], listener, 'Track three on repeat all week.', now - 7200_000);
+    insertComment.run(d.owned[2], listener, '免费还这么用心，已经去买了实体版 ❤️', now - 7200_000);
+    insertComment.run(d.owned[3], listener, '第三首单曲循环了一整周。', now - 86400_000);
     insertFollow.run(listener, labels[0].id, 1);
     insertFollow.run(listener, labels[1].id, 0);
     insertFollow.run(listener, labels[4].id, 0);
@@ -321,7 +392,14 @@ export async function seedCatalogue(
 
     // The files are written before the transaction ends, so a start that is
     // cut short leaves an unseeded database, and the next start seeds again.
-    for (const m of melodies) writeTrackAudio(palette, m.notes, audioDir(dataDir, m.key));
+    const music = prng(7);
+    for (const [i, key] of pieces.entries()) {
+      writeTrackAudio(
+        palette,
+        composeMelody(music.next, PIECE_SECONDS[i], palette.noteSeconds),
+        audioDir(dataDir, key),
+      );
+    }
     for (const id of db.prepare('SELECT id FROM labels').pluck().all() as number[]) {
       writeOnce(mediaFile(dataDir, 'label', id), () => labelPng(id));
     }

@@ -178,7 +178,7 @@ describe('every endpoint answers its main path', () => {
     },
     {
       name: 'search/',
-      call: () => s.get('search/', { l: 0, r: 9, token, keyword: 'Records' }),
+      call: () => s.get('search/', { l: 0, r: 9, token, keyword: '唱片' }),
       check: (b) => assert.ok(b.allcount > 0 && b.discs.length > 0),
     },
     {

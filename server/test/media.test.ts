@@ -171,17 +171,19 @@ describe('streaming', () => {
     }
   });
 
-  test('every track has its own audio', async () => {
+  test('the tracks of a disc each have their own audio', async () => {
     const dir = path.join(s.dir, 'media', 'audio');
-    const digests = fs.readdirSync(dir).map((key) =>
-      crypto
-        .createHash('sha256')
-        .update(fs.readFileSync(path.join(dir, key, '128.mp3')))
-        .digest('hex'),
-    );
-    const tracks = s.app.varnolo.db.prepare('SELECT count(*) FROM tracks').pluck().get();
-    assert.equal(digests.length, tracks);
-    assert.equal(new Set(digests).size, digests.length);
+    const { db } = s.app.varnolo;
+    for (const discid of [...s.demo.discs.owned, ...s.demo.discs.priced]) {
+      const keys = db.prepare('SELECT audio_key FROM tracks WHERE disc_id = ?').pluck().all(discid) as string[];
+      const digests = keys.map((key) =>
+        crypto
+          .createHash('sha256')
+          .update(fs.readFileSync(path.join(dir, key, '128.mp3')))
+          .digest('hex'),
+      );
+      assert.equal(new Set(digests).size, keys.length, `disc ${discid}`);
+    }
   });
 });
 

@@ -42,10 +42,12 @@ describe('paging by l and r', () => {
     }
   });
 
-  test('the home list is newest first by release date', async () => {
+  test('the home list is newest release first, then the discs in presale', async () => {
     const { discs } = (await s.get('getdiscs/', { l: 0, r: 100, sort: 'ad', token })).body;
-    const dates = discs.map((d: { release_date: string }) => d.release_date);
-    assert.deepEqual(dates, [...dates].sort().reverse());
+    const key = (d: { ispreselling: boolean; release_date: string }) => `${d.ispreselling ? 0 : 1} ${d.release_date}`;
+    const keys = discs.map(key);
+    assert.deepEqual(keys, [...keys].sort().reverse());
+    assert.ok(discs.at(-1).ispreselling && !discs[0].ispreselling);
   });
 
   // Each list, walked one page after another, gives the same items as one big page,

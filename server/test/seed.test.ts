@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../db';
-import { seedCatalogue } from '../seed';
+import { codesToShow, seedCatalogue } from '../seed';
+import { audioDir } from '../audio';
 import { startService, type Service } from './helpers';
 
 let s: Service;
@@ -38,10 +39,9 @@ describe('the demo catalogue', () => {
     const all = (await s.get('getdiscs/', { l: 0, r: 100, sort: 'ad', token })).body.discs;
     assert.ok(all.length >= 40);
     assert.ok(states.some((x) => x.tags.length === 0) && states.some((x) => x.tags.length > 0));
-    assert.ok(
-      all.some((x: { title: string }) => /[\u4e00-\u9fa5]/.test(x.title)) &&
-        all.some((x: { title: string }) => /^[A-Za-z ]+$/.test(x.title)),
-    );
+    // A Chinese store: most titles are Chinese, a few are English.
+    const chinese = all.filter((x: { title: string }) => /[\u4e00-\u9fa5]/.test(x.title)).length;
+    assert.ok(chinese >= all.length * 0.75 && chinese < all.length, `${chinese} of ${all.length}`);
     for (const x of states) assert.ok(x.tracks.length >= 3 && x.tracks.length <= 8);
     const byId = new Map(states.map((x) => [x.id, x]));
     const fields = (ids: readonly number[], keys: string[]) => ids.map((id) => keys.map((k) => byId.get(id)[k]));
@@ -79,6 +79,48 @@ describe('the demo catalogue', () => {
     assert.ok(!JSON.stringify(s.demo).includes('password'));
   });
 
+  test('every track lasts two to six minutes, a valid constant-bitrate MP3 at both qualities', () => {
+    const keys = s.app.varnolo.db.prepare('SELECT DISTINCT audio_key FROM tracks').pluck().all() as string[];
+    const seconds = new Set<number>();
+    for (const key of keys) {
+      const [low, high, preview] = ['128.mp3', '320.mp3', 'preview.mp3'].map((f) =>
+        mp3Frames(fs.readFileSync(path.join(audioDir(s.dir, key), f))),
+      );
+      assert.deepEqual([low.kbps, high.kbps, preview.kbps], [[128], [320], [128]], key);
+      assert.equal(low.seconds, high.seconds, key);
+      assert.ok(low.seconds >= 120 && low.seconds <= 360, `${key}: ${low.seconds} s`);
+      assert.ok(preview.seconds >= 10 && preview.seconds <= 60, `${key} preview: ${preview.seconds} s`);
+      seconds.add(Math.round(low.seconds));
+    }
+    assert.ok(seconds.size >= 6, [...seconds].join(' '));
+  });
+
+  test('the codes shown at start each unlock a different disc the listener does not own', async () => {
+    const shown = codesToShow(s.app.varnolo.db, s.demo.listener.username);
+    assert.equal(shown.length, 3);
+    assert.equal(new Set(shown.map((c) => c.discid)).size, 3);
+    for (const { code, discid } of shown) {
+      const check = await s.post('redeem/', { token, code }, { Referer: s.base });
+      assert.deepEqual([check.body.res, check.body.disc.id], ['4', discid], code);
+      assert.equal((await s.get('getthisdicsinfo/', { discid, token })).body.ihavethis, false);
+    }
+  });
+
+  test('the first page of the store shows ordinary priced, owned and free discs, none in presale', async () => {
+    const first = (await s.get('getdiscs/', { l: 0, r: 6, sort: 'ad', token })).body.discs as {
+      id: number;
+      price: number;
+      onsell: boolean;
+      ispreselling: boolean;
+    }[];
+    assert.equal(first.length, 6);
+    assert.ok(first.every((x) => x.onsell && !x.ispreselling));
+    const d = s.demo.discs;
+    assert.ok(first.some((x) => d.owned.includes(x.id)));
+    assert.ok(first.some((x) => d.free.includes(x.id)));
+    assert.ok(first.some((x) => d.priced.includes(x.id)));
+  });
+
   test('names are the same on every seed; codes are new every time', async () => {
     const seedOnce = async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-seed-'));
@@ -94,3 +136,24 @@ describe('the demo catalogue', () => {
     assert.notDeepEqual(a.codes, b.codes);
   });
 });
+
+const KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const RATES = [44100, 48000, 32000];
+
+/** Walks the MPEG-1 Layer III frames of a file: its length in seconds and the bitrates met. */
+function mp3Frames(file: Buffer): { seconds: number; kbps: number[] } {
+  let at = 0;
+  let frames = 0;
+  let rate = 0;
+  const kbps = new Set<number>();
+  while (at < file.length) {
+    assert.ok(file[at] === 0xff && (file[at + 1] & 0xfe) === 0xfa, `no frame header at byte ${at}`);
+    const bitrate = KBPS[file[at + 2] >> 4];
+    rate = RATES[(file[at + 2] >> 2) & 3];
+    kbps.add(bitrate);
+    at += Math.floor((144 * bitrate * 1000) / rate) + ((file[at + 2] >> 1) & 1);
+    frames++;
+  }
+  assert.equal(at, file.length, 'the last frame is whole');
+  return { seconds: (frames * 1152) / rate, kbps: [...kbps] };
+}

@@ -23,7 +23,7 @@ export function centredSquare(width: number, height: number) {
 // The module is an instance on both sides; its web typing names the class.
 const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
 
-export async function pickSquare(size: number): Promise<{ uri: string } | null> {
+export async function pickSquare(size: number, onChosen?: () => void): Promise<{ uri: string } | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,
@@ -32,6 +32,7 @@ export async function pickSquare(size: number): Promise<{ uri: string } | null> 
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
+  onChosen?.();
   const context = manipulator.manipulate(asset.uri);
   try {
     const square = centredSquare(asset.width, asset.height);
@@ -50,5 +51,5 @@ export async function pickSquare(size: number): Promise<{ uri: string } | null> 
 }
 
 export function createImagePicker(): ImagePickerPort {
-  return { pickSquareImage: (size): Promise<PickedImage | null> => pickSquare(size) };
+  return { pickSquareImage: (size, onChosen): Promise<PickedImage | null> => pickSquare(size, onChosen) };
 }

@@ -116,6 +116,9 @@ export interface PickedImage {
 }
 
 export interface ImagePickerPort {
-  /** Lets the user choose a picture, cropped square and scaled to size × size; null when cancelled. */
-  pickSquareImage(size: number): Promise<PickedImage | null>;
+  /**
+   * Lets the user choose a picture, cropped square and scaled to size × size; null when cancelled.
+   * `onChosen` is called as soon as a picture is chosen, before it is prepared.
+   */
+  pickSquareImage(size: number, onChosen?: () => void): Promise<PickedImage | null>;
 }

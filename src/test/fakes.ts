@@ -247,8 +247,9 @@ export function createFakeImagePicker(result: PickedImage | null = null) {
   const calls: number[] = [];
   const port: ImagePickerPort & { result: PickedImage | null } = {
     result,
-    async pickSquareImage(size) {
+    async pickSquareImage(size, onChosen) {
       calls.push(size);
+      if (port.result) onChosen?.();
       return port.result;
     },
   };

@@ -262,6 +262,22 @@ describe('settings: avatar', () => {
     expect(t.log.lines.some((l) => l.level === 'error')).toBe(true);
   });
 
+  test.each<[string, ScriptedReply | null, boolean[]]>([
+    ['an answered upload', json({ res: '0' }), [true, false]],
+    ['no answer', { networkError: true }, [true, false]],
+    ['a cancelled picker', null, []],
+  ])('%s: busy from the choice until the end, before anything is sent', async (_case, reply, seen) => {
+    const t = await shown(reply ?? undefined);
+    t.picker.port.result = reply ? { uri: 'file:///cache/cropped.jpg' } : null;
+    const changes: [boolean, number][] = [];
+    t.model.subscribe((now, before) => {
+      if (now.avatarbusy !== before.avatarbusy) changes.push([now.avatarbusy, t.service.requests.length]);
+    });
+    await t.state().uploadavatar();
+    expect(changes.map(([busy]) => busy)).toEqual(seen);
+    if (seen.length > 0) expect(changes[0][1]).toBe(0);
+  });
+
   test('a picker that fails is logged and sends nothing', async () => {
     const t = await shown();
     t.picker.port.pickSquareImage = async () => {

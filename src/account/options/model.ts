@@ -31,6 +31,8 @@ export interface OptionsState {
   labels: Label[];
   downloadlist: Id[];
   nowselectdowntype: DownloadOption | null;
+  /** From the choice of a new avatar until its upload is answered. */
+  avatarbusy: boolean;
 
   onshow(): Promise<void>;
   dispose(): void;
@@ -82,6 +84,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
       labels: [],
       downloadlist: [],
       nowselectdowntype: null,
+      avatarbusy: false,
 
       // Built on each visit; everything is loaded anew.
       async onshow() {
@@ -165,37 +168,45 @@ export function createOptionsModel(services: Services, nav: Nav) {
       },
 
       async uploadavatar() {
-        let picked;
+        // The busy state shows from the choice on: preparing a large picture takes a while.
+        if (get().avatarbusy) return;
         try {
-          picked = await imagePicker.pickSquareImage(AVATAR_SIZE);
-        } catch (error) {
-          log.error('the image picker failed:', error);
-          return;
+          let picked;
+          try {
+            picked = await imagePicker.pickSquareImage(AVATAR_SIZE, () => {
+              if (scope.alive()) set({ avatarbusy: true });
+            });
+          } catch (error) {
+            log.error('the image picker failed:', error);
+            return;
+          }
+          if (!picked || !scope.alive()) return;
+          const { user, token } = get();
+          const avatar: FilePart = {
+            uri: picked.uri,
+            name: `${user.uid ?? 'avatar'}.jpg`,
+            type: 'multipart/form-data',
+            // The part type goes with the bytes where the platform sends a Blob.
+            blob: picked.blob ? new Blob([picked.blob], { type: 'multipart/form-data' }) : undefined,
+          };
+          const reply = await api.postForm(
+            'uploadandchangeuseravatar/',
+            [
+              ['token', tokenParam(token)],
+              ['avatar', avatar],
+            ],
+            { multipartHeader: true, successOnly: true },
+          );
+          // Any answer counts, whatever its status, except a 2xx whose body is
+          // not JSON; no answer at all counts for nothing. The client has
+          // logged every failure.
+          const answered = reply.ok || (reply.status !== undefined && (reply.status < 200 || reply.status > 299));
+          if (!answered || !scope.alive()) return;
+          await get().loaduserinfo();
+          events.emit('updateuserinfo_my');
+        } finally {
+          if (scope.alive()) set({ avatarbusy: false });
         }
-        if (!picked || !scope.alive()) return;
-        const { user, token } = get();
-        const avatar: FilePart = {
-          uri: picked.uri,
-          name: `${user.uid ?? 'avatar'}.jpg`,
-          type: 'multipart/form-data',
-          // The part type goes with the bytes where the platform sends a Blob.
-          blob: picked.blob ? new Blob([picked.blob], { type: 'multipart/form-data' }) : undefined,
-        };
-        const reply = await api.postForm(
-          'uploadandchangeuseravatar/',
-          [
-            ['token', tokenParam(token)],
-            ['avatar', avatar],
-          ],
-          { multipartHeader: true, successOnly: true },
-        );
-        // Any answer counts, whatever its status, except a 2xx whose body is
-        // not JSON; no answer at all counts for nothing. The client has
-        // logged every failure.
-        const answered = reply.ok || (reply.status !== undefined && (reply.status < 200 || reply.status > 299));
-        if (!answered || !scope.alive()) return;
-        await get().loaduserinfo();
-        events.emit('updateuserinfo_my');
       },
 
       goback() {

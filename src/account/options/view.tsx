@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IndexPath, Input, Select, SelectItem, Text, Toggle } from '@ui-kitten/components';
 
 import type { Id, Label } from '../../app/api/records';
@@ -100,6 +100,7 @@ function OptionsScreen() {
             testID="options.avatar"
             accessibilityRole="button"
             accessibilityLabel="更换头像"
+            accessibilityState={{ busy: state.avatarbusy }}
             onPress={() => void state.uploadavatar()}
           >
             <View style={styles.avatarBox}>
@@ -108,7 +109,11 @@ function OptionsScreen() {
                 source={user.cover ? { uri: user.cover } : undefined}
                 style={styles.avatar}
               />
-              <Icon name="camera-outline" fill="#fff" style={styles.camera} />
+              {state.avatarbusy ? (
+                <ActivityIndicator testID="options.avatar.busy" color="#fff" />
+              ) : (
+                <Icon name="camera-outline" fill="#fff" style={styles.camera} />
+              )}
             </View>
           </Pressable>
           <View style={styles.who}>
