@@ -200,7 +200,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
           // Any answer counts, whatever its status, except a 2xx whose body is
           // not JSON; no answer at all counts for nothing. The client has
           // logged every failure.
-          const answered = reply.ok || (reply.status !== undefined && (reply.status < 200 || reply.status > 299));
+          const answered = reply.ok || reply.reason === 'status';
           if (!answered || !scope.alive()) return;
           await get().loaduserinfo();
           events.emit('updateuserinfo_my');

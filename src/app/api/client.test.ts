@@ -11,16 +11,16 @@ function setup(web = false) {
 
 describe('replies', () => {
   test.each([
-    ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }],
-    ['JSON that is not an object', { status: 200, text: '[1,2]' }],
-    ['JSON null', { status: 200, text: 'null' }],
-    ['a network failure', { networkError: true as const }],
-  ])('%s is a logged failure, never a throw', async (_name, reply) => {
+    ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }, { reason: 'not-json', status: 200 }],
+    ['JSON that is not an object', { status: 200, text: '[1,2]' }, { reason: 'not-object', status: 200 }],
+    ['JSON null', { status: 200, text: 'null' }, { reason: 'not-object', status: 200 }],
+    ['a network failure', { networkError: true as const }, { reason: 'network' }],
+  ])('%s is a logged failure that says why, never a throw', async (_name, reply, why) => {
     const { service, log, api } = setup();
     service.on('getdiscs/', reply);
     service.on('ilikethisornot/', reply);
-    expect((await api.get('getdiscs/', [['l', 0]])).ok).toBe(false);
-    expect((await api.postForm('ilikethisornot/', [['discid', 1]])).ok).toBe(false);
+    expect(await api.get('getdiscs/', [['l', 0]])).toMatchObject({ ok: false, ...why });
+    expect(await api.postForm('ilikethisornot/', [['discid', 1]])).toMatchObject({ ok: false, ...why });
     expect(log.lines.map((l) => l.level)).toEqual(['debug', 'error']);
   });
 
@@ -29,7 +29,7 @@ describe('replies', () => {
     service.on('redeem/', json({ res: '1' }, 500));
     expect(await api.postForm('redeem/', [['code', 'x']])).toEqual({ ok: true, status: 500, data: { res: '1' } });
     const failed = await api.postForm('redeem/', [['code', 'x']], { successOnly: true });
-    expect(failed).toMatchObject({ ok: false, status: 500 });
+    expect(failed).toMatchObject({ ok: false, reason: 'status', status: 500 });
   });
 
   test('a list field that is not a list is no list; items that are not records are left out', () => {

@@ -3,7 +3,14 @@ import { formAddress, valueText, type Query } from './request';
 
 export type JsonObject = Record<string, unknown>;
 
-export type Reply = { ok: true; status: number; data: JsonObject } | { ok: false; status?: number; error: string };
+/** Why a call failed: no answer at all, a status refused by `successOnly`, a body that is not JSON, JSON that is not an object. */
+export type FailureReason = 'network' | 'status' | 'not-json' | 'not-object';
+
+export type Failure =
+  | { ok: false; reason: 'network'; error: string }
+  | { ok: false; reason: Exclude<FailureReason, 'network'>; status: number; error: string };
+
+export type Reply = { ok: true; status: number; data: JsonObject } | Failure;
 
 export interface FilePart {
   uri: string;
@@ -75,23 +82,23 @@ export function createApi(setup: ApiSetup): Api {
       response = await fetch(address, { method, ...init });
     } catch (error) {
       report(`${method} ${path} failed:`, error);
-      return { ok: false, error: String(error instanceof Error ? error.message : error) };
+      return { ok: false, reason: 'network', error: String(error instanceof Error ? error.message : error) };
     }
     const status = response.status;
     if (options?.successOnly && (status < 200 || status > 299)) {
       report(`${method} ${path} answered status ${status}`);
-      return { ok: false, status, error: `status ${status}` };
+      return { ok: false, reason: 'status', status, error: `status ${status}` };
     }
     let body: unknown;
     try {
       body = JSON.parse(await response.text());
     } catch {
       report(`${method} ${path} answered a body that is not JSON (status ${status})`);
-      return { ok: false, status, error: 'not JSON' };
+      return { ok: false, reason: 'not-json', status, error: 'not JSON' };
     }
     if (!isJsonObject(body)) {
       report(`${method} ${path} answered JSON that is not an object (status ${status})`);
-      return { ok: false, status, error: 'not an object' };
+      return { ok: false, reason: 'not-object', status, error: 'not an object' };
     }
     return { ok: true, status, data: body };
   }
