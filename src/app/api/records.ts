@@ -91,3 +91,13 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/**
+ * A field read as a number: a finite number, or a text that is one ("12",
+ * " 7 "); anything else (a blank text, a boolean, a list, a record) is no
+ * number.
+ */
+export function numberOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}

@@ -1,4 +1,4 @@
-import type { Disc } from '../../app/api/records';
+import { numberOf, type Disc } from '../../app/api/records';
 import type { IconName } from '../../ui/icons';
 
 /** What pressing the buy button does. */
@@ -15,9 +15,7 @@ export interface BuyButton {
 
 /** A price of 0 by value: the number 0 and a text such as "0" both count; no price does not. */
 export function isFreePrice(price: unknown): boolean {
-  if (typeof price === 'number') return price === 0;
-  if (typeof price === 'string') return price.trim() !== '' && Number(price) === 0;
-  return false;
+  return numberOf(price) === 0;
 }
 
 const priceText = (price: unknown) => (price === undefined || price === null ? '' : String(price));

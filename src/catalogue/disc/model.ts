@@ -1,7 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { listField } from '../../app/api/client';
-import { hasId, sameId, type Comment, type Disc, type Id, type Track, type User } from '../../app/api/records';
+import {
+  hasId,
+  numberOf,
+  sameId,
+  type Comment,
+  type Disc,
+  type Id,
+  type Track,
+  type User,
+} from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
@@ -71,10 +80,7 @@ const INFO = 'info';
 const LIKE = 'like';
 
 /** A count from the service, or 0 when it is not a number. */
-function count(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
+const count = (value: unknown) => numberOf(value) ?? 0;
 
 export function createDiscModel(services: Services, nav: Nav, params: { disc: Disc }) {
   const { api, log, events } = services;
@@ -252,9 +258,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
       addtocart() {
         const info = get().thisdiscinfo;
-        const price = info?.price;
-        const value = typeof price === 'string' && price.trim() !== '' ? Number(price) : price;
-        if (info && typeof value === 'number' && value > 0) nav.push('cart', { disc: info });
+        if (info && (numberOf(info.price) ?? 0) > 0) nav.push('cart', { disc: info });
         else log.debug('free!');
       },
 

@@ -1,3 +1,4 @@
+import { numberOf } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { tokenParam } from '../../app/api/request';
@@ -14,11 +15,6 @@ export interface SearchState extends ListScreenState {
 }
 
 export const LOADCOUNT = 9;
-
-function countOf(value: unknown): number {
-  const count = typeof value === 'string' ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
-}
 
 export function createSearchModel(services: Services, nav: Nav) {
   return createListScreen<SearchState>(services, nav, {
@@ -37,7 +33,7 @@ export function createSearchModel(services: Services, nav: Nav) {
             ['token', tokenParam(token)],
             ['keyword', keyword],
           ],
-    extra: (data) => ({ allcount: countOf(data.allcount) }),
+    extra: (data) => ({ allcount: numberOf(data.allcount) ?? 0 }),
     own: (set, get, { pager }) => ({
       keyword: '',
       allcount: 0,

@@ -60,6 +60,8 @@ describe('opening the cart', () => {
     ],
     ['with a free disc', { disc: disc(7, 0) }, [], 0],
     ['with a disc of negative price', { disc: disc(7, -1) }, [], 0],
+    ['with a disc priced as true', { disc: disc(7, true as unknown as number) }, [], 0],
+    ['with a disc priced as a list', { disc: disc(7, [5] as unknown as number) }, [], 0],
     ['without a disc', {}, ['getcart/?l=0&r=9&token=tk'], 0],
     ['without a stored token', { stored: {} }, ['getcart/?l=0&r=9&token=null'], 0],
   ])('%s', async (_name, options, requests, rows) => {

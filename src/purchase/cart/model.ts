@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { JsonObject } from '../../app/api/client';
-import { hasId, type Disc, type Id } from '../../app/api/records';
+import { hasId, numberOf, type Disc, type Id } from '../../app/api/records';
 import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
@@ -34,7 +34,7 @@ export interface CartState {
 
 /** A price above 0; a text price counts by its number, anything else as free. */
 export function isPriced(disc: Disc | undefined): boolean {
-  return disc !== undefined && Number(disc.price) > 0;
+  return (numberOf(disc?.price) ?? 0) > 0;
 }
 
 // The totals are the service's; a reply without them keeps what was shown.
