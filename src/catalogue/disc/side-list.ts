@@ -5,21 +5,24 @@ import type { Log } from '../../app/api/log';
 import { pageBounds } from '../../app/api/request';
 import type { Scope } from '../../ui/scope';
 
+/** The fields of S that hold a V. */
+type FieldsOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S] & string;
+
 /** Names of one side list's fields in the page state. */
-export interface SideListFields {
+export interface SideListFields<S> {
   /** The items received so far. */
-  items: string;
+  items: FieldsOf<S, unknown[]>;
   /** The service has more items. */
-  more: string;
+  more: FieldsOf<S, boolean>;
   /** A page request of this list is unanswered. */
-  loading: string;
+  loading: FieldsOf<S, boolean>;
 }
 
 export interface SideListOptions<S> {
   store: StoreApi<S>;
   /** The page's lifetime: a reset or the page's end drops the replies still on their way. */
   scope: Scope;
-  fields: SideListFields;
+  fields: SideListFields<S>;
   size: number;
   /** The reply's list field. */
   field: string;
