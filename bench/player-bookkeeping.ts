@@ -5,6 +5,7 @@
 // 10, a rewrite of the whole stored list per completion gives about 100.
 // Goal: 2,000 / 200 at most 15.
 import { createApi, type Fetch } from '../src/app/api/client';
+import { createEndpoints } from '../src/app/api/endpoints';
 import { createPlayerPageModel } from '../src/player/player-page/model';
 import type { PlayerEntry } from '../src/player/entry';
 import { createFakeNav, createTestServices, ORIGIN } from '../src/test/fakes';
@@ -36,7 +37,10 @@ async function finishAll(n: number): Promise<number> {
   // is measured is the app's own work and not the test fakes' HTTP objects.
   const answer: Fetch = async (input) =>
     ({ status: 200, text: async () => JSON.stringify({ track: { url: `${input}&file` } }) }) as Response;
-  t.services.api = createApi({ origin: ORIGIN, fetch: answer, log: t.services.log, web: false });
+  t.services.api = createEndpoints(
+    createApi({ origin: ORIGIN, fetch: answer, log: t.services.log, web: false }),
+    t.services.log,
+  );
   let finished = 0;
   let allIn!: () => void;
   const done = new Promise<void>((resolve) => (allIn = resolve));

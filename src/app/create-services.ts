@@ -1,4 +1,5 @@
 import { createApi } from './api/client';
+import { createEndpoints } from './api/endpoints';
 import { createLog } from './api/log';
 import { COMMENT_DELETE_MARKER, SERVICE_ORIGIN } from './config';
 import type { Services } from './services';
@@ -10,13 +11,15 @@ import { platform } from '../platform/platform';
 export function createAppServices(): Services {
   const log = createLog();
   return {
-    api: createApi({ origin: SERVICE_ORIGIN, fetch: (input, init) => fetch(input, init), log, web: platform.web }),
+    api: createEndpoints(
+      createApi({ origin: SERVICE_ORIGIN, fetch: (input, init) => fetch(input, init), log, web: platform.web }),
+      log,
+    ),
     storage: createDeviceStorage(platform.keyValueStore, platform.secureToken, log),
     events: createEventChannel((name, error) => log.error(`a handler of ${String(name)} failed:`, error)),
     files: platform.createFiles(),
     audio: platform.createAudioPort(),
     mediaSession: platform.createMediaSession(),
-    secureToken: platform.secureToken,
     restart: platform.restart,
     imagePicker: platform.createImagePicker(),
     log,

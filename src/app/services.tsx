@@ -1,28 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Api } from './api/client';
+import type { Endpoints } from './api/endpoints';
 import type { Log } from './api/log';
 import type { DeviceStorage } from './storage/device-storage';
 import type { EventChannel } from '../player/events';
-import type {
-  AudioPort,
-  FilesPort,
-  ImagePickerPort,
-  MediaSessionPort,
-  Random,
-  Restart,
-  SecretStore,
-} from '../platform/ports';
+import type { AudioPort, FilesPort, ImagePickerPort, MediaSessionPort, Random, Restart } from '../platform/ports';
 
 /** Everything a model needs from outside, built once in `App` (and from fakes in tests). */
 export interface Services {
-  api: Api;
+  /** The store service, one typed call per endpoint. */
+  api: Endpoints;
   storage: DeviceStorage;
   events: EventChannel;
   files: FilesPort;
   audio: AudioPort;
   mediaSession: MediaSessionPort;
-  secureToken: SecretStore | null;
   restart: Restart;
   imagePicker: ImagePickerPort;
   log: Log;

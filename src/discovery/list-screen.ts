@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonObject } from '../app/api/client';
+import type { Bounds, Endpoints, Page, Result } from '../app/api/endpoints';
 import type { Disc } from '../app/api/records';
-import type { Query } from '../app/api/request';
 import type { Nav } from '../app/navigation/routes';
 import type { Services } from '../app/services';
 import { readToken } from '../app/storage/device-storage';
@@ -23,15 +22,12 @@ export interface ListScreenState extends ScreenSteps, ListSteps {
 
 type Setter<S> = StoreApi<S>['setState'];
 
-export interface ListScreenSpec<S extends ListScreenState> {
-  path: string;
+export interface ListScreenSpec<S extends ListScreenState, X> {
   size: number;
-  /** The reply's list field. */
-  field: string;
-  /** One page's query, in the order the service wants; null asks nothing. */
-  query(state: S, bounds: { l: number; r: number }): Query | null;
+  /** Asks the screen's endpoint for one page; null asks nothing. */
+  request(api: Endpoints, state: S, bounds: Bounds): Promise<Result<Page<Disc, X>>> | null;
   /** Fields every page's reply sets besides the discs. */
-  extra?(data: JsonObject, sent: Ticket): Partial<S>;
+  extra?(more: X, sent: Ticket): Partial<S>;
   /** Whether showing the screen asks for the first page. */
   loadsOnShow: boolean;
   /** The screen's own fields and steps. */
@@ -43,13 +39,13 @@ export interface ListScreenSpec<S extends ListScreenState> {
  * tag, a search). Its requests belong to the screen's scope: a refresh, a new
  * query or the screen's end drops the replies still on their way.
  */
-export function createListScreen<S extends ListScreenState>(
+export function createListScreen<S extends ListScreenState, X = object>(
   services: Services,
   nav: Nav,
-  spec: ListScreenSpec<S>,
+  spec: ListScreenSpec<S, X>,
 ): StoreApi<S> {
   const scope = createScope();
-  const { api, log } = services;
+  const { api } = services;
   const links = discLinks(nav);
 
   const store: StoreApi<S> = createStore<S>()((set, get) => {
@@ -78,16 +74,11 @@ export function createListScreen<S extends ListScreenState>(
     return { ...common, ...spec.own(set, get, { scope, pager: () => pager }) } as S;
   });
 
-  const pager: Pager = createPager<Disc, S>({
+  const pager: Pager = createPager<Disc, S, X>({
     store,
     scope,
     size: spec.size,
-    field: spec.field,
-    log,
-    request(bounds) {
-      const query = spec.query(store.getState(), bounds);
-      return query ? api.get(spec.path, query) : null;
-    },
+    request: (bounds) => spec.request(api, store.getState(), bounds),
     extra: spec.extra,
   });
 

@@ -1,4 +1,3 @@
-import { listField, type JsonObject } from '../app/api/client';
 import { hasId, type Disc, type Id, type LabelRef } from '../app/api/records';
 import type { Nav } from '../app/navigation/routes';
 
@@ -19,11 +18,6 @@ export function openuser(nav: Nav, uid: Id | null | undefined): void {
 export function labelOfDisc(disc: Disc): LabelRef | null {
   if (!hasId(disc.labelid)) return null;
   return { id: disc.labelid, cover: disc.labelcover, title: disc.label };
-}
-
-/** The records of a reply's list field, or the empty list when the reply has none. */
-export function listOrEmpty<T>(data: JsonObject, field: string): T[] {
-  return listField<T>(data, field) ?? [];
 }
 
 /** What the disc lists of these screens hold and do. */

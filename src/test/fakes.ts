@@ -1,6 +1,7 @@
 // Fakes for what cannot run in a unit test: the service (a scripted fetch
 // that records every request), storage, files, audio and the media session.
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
+import { createEndpoints } from '../app/api/endpoints';
 import { createMemoryLog } from '../app/api/log';
 import { DEFAULT_COMMENT_DELETE_MARKER } from '../app/defaults';
 import type { Services } from '../app/services';
@@ -278,13 +279,12 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
   const picker = createFakeImagePicker();
   const restarts: number[] = [];
   const services: Services = {
-    api: createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }),
+    api: createEndpoints(createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }), log),
     storage: createDeviceStorage(store, null, log),
     events: createEventChannel(),
     files: files.port,
     audio: audio.port,
     mediaSession: media.port,
-    secureToken: null,
     restart: () => restarts.push(Date.now()),
     imagePicker: picker.port,
     log,

@@ -1,8 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { listField, type JsonObject, type Reply } from '../app/api/client';
+import type { Bounds, Page, Result } from '../app/api/endpoints';
 import { pageBounds } from '../app/api/request';
-import type { Log } from '../app/api/log';
 import type { Scope, Ticket } from './scope';
 
 /** The state every whole-screen paged list has. */
@@ -14,23 +13,20 @@ export interface PagedState<T> {
 /** The generation of a list's pages: a refresh or a new query starts a new one. */
 export const LIST = 'list';
 
-export interface PagerOptions<T, S extends PagedState<T>> {
+export interface PagerOptions<T, S extends PagedState<T>, X> {
   store: StoreApi<S>;
   /** The screen's lifetime: pages asked for before a refresh, or after it ended, are dropped. */
   scope: Scope;
   /** Items a page (the `l`/`r` step). */
   size: number;
-  /** Sends the request for one page; the screen forms its own query, in its own order. */
-  request(bounds: { l: number; r: number }): Promise<Reply> | null;
-  /** The reply's list field (`discs`, `disc`, ...). */
-  field: string;
-  log: Log;
+  /** Asks for one page (the screen's endpoint), or null when nothing can be asked yet. */
+  request(bounds: Bounds): Promise<Result<Page<T, X>>> | null;
   /**
    * Other fields a reply sets (totals, the label info, ...). `sent` is what
    * was current when the page was asked for, for fields that something else
    * may have changed since (a toggle).
    */
-  extra?(data: JsonObject, sent: Ticket): Partial<S>;
+  extra?(more: X, sent: Ticket): Partial<S>;
 }
 
 /**
@@ -40,33 +36,28 @@ export interface PagerOptions<T, S extends PagedState<T>> {
  * again from page 0. A failed page leaves the counter where it went. A reply
  * for a page set that a refresh or a new query replaced is dropped.
  */
-export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T, S>) {
+export function createPager<T, S extends PagedState<T>, X = object>(options: PagerOptions<T, S, X>) {
   const { store, size, scope } = options;
   let page = 0;
   // The page on its way in the current generation.
   let pending: Promise<void> | null = null;
 
   /** One page's items and the fields its reply sets, or null when the page failed or was superseded. */
-  async function fetchPage(at: number): Promise<{ items: T[]; data: JsonObject; sent: Ticket } | null> {
+  async function fetchPage(at: number): Promise<{ page: Page<T, X>; sent: Ticket } | null> {
     if (!scope.alive()) return null;
     const sent = scope.ticket();
     const request = options.request(pageBounds(at, size));
     if (!request) return null;
     const reply = await request;
     if (!sent.current(LIST) || !reply.ok) return null;
-    const items = listField<T>(reply.data, options.field);
-    if (!items) {
-      options.log.debug(`page reply without a list in "${options.field}"`);
-      return null;
-    }
-    return { items, data: reply.data, sent };
+    return { page: reply.value, sent };
   }
 
-  function show(got: { items: T[]; data: JsonObject; sent: Ticket }, items: T[]) {
+  function show(got: { page: Page<T, X>; sent: Ticket }, items: T[]) {
     store.setState({
-      ...options.extra?.(got.data, got.sent),
+      ...options.extra?.(got.page.more, got.sent),
       discs: items,
-      canshowmore: got.data.canshowmore === true,
+      canshowmore: got.page.canshowmore,
     } as Partial<S>);
   }
 
@@ -83,7 +74,7 @@ export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T,
     if (pending) return pending;
     return track(
       fetchPage(page).then((got) => {
-        if (got) show(got, [...store.getState().discs, ...got.items]);
+        if (got) show(got, [...store.getState().discs, ...got.page.items]);
       }),
     );
   }
@@ -133,10 +124,10 @@ export function createPager<T, S extends PagedState<T>>(options: PagerOptions<T,
               if (sent.current(LIST)) page = through;
               return;
             }
-            items.push(...got.items);
+            items.push(...got.page.items);
             last = got;
             page = at;
-            if (got.data.canshowmore !== true) break;
+            if (!got.page.canshowmore) break;
           }
           if (last) show(last, items);
         })(),

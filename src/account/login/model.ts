@@ -1,7 +1,6 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { listField, type JsonObject } from '../../app/api/client';
 import { pageBounds } from '../../app/api/request';
 import type { Disc } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
@@ -28,7 +27,7 @@ export interface LoginState extends ScreenSteps {
   onIconPress(): void;
   handleSubmit(): Promise<void>;
   login(): Promise<void>;
-  saveandgotomain(answer: JsonObject): Promise<void>;
+  saveandgotomain(answer: { token: string }): Promise<void>;
   loaddisc(): Promise<void>;
   movealittle(): void;
   _onLoadMore(): void;
@@ -89,23 +88,23 @@ export function createLoginModel(services: Services, nav: Nav) {
     async login() {
       set({ loading: true });
       const { username, userpass } = get();
-      const reply = await api.postJson('auth/login/', { username, password: userpass }, { successOnly: true });
+      const reply = await api.login({ username, password: userpass });
       // No answer, a failed status or a body that is not JSON: the same message.
       if (!reply.ok) {
         set({ errormsg: LOGIN_ERROR, loading: false });
         return;
       }
-      const token = reply.data.token;
-      if (typeof token !== 'string' || token === '') {
+      const { token } = reply.value;
+      if (token === null) {
         set({ errormsg: WRONG_PASSWORD, loading: false });
         return;
       }
-      await get().saveandgotomain(reply.data);
+      await get().saveandgotomain({ token });
     },
 
     // Strictly in order: the restart comes only after both keys are written.
     async saveandgotomain(answer) {
-      if (!(await saveSignIn(storage, answer.token as string))) {
+      if (!(await saveSignIn(storage, answer.token))) {
         set({ errormsg: LOGIN_ERROR, loading: false });
         return;
       }
@@ -116,17 +115,10 @@ export function createLoginModel(services: Services, nav: Nav) {
 
     async loaddisc() {
       const { l, r } = pageBounds(page, LOADCOUNT);
-      const reply = await api.get('getsomecover/', [
-        ['l', l],
-        ['r', r],
-      ]);
+      const reply = await api.getsomecover({ l, r });
       if (!reply.ok) return;
-      const covers = listField<Disc>(reply.data, 'discs');
-      if (!covers) {
-        services.log.debug('getsomecover/ answered without a list of covers');
-        return;
-      }
-      set((s) => ({ discs: [...s.discs, ...covers], canshowmore: reply.data.canshowmore === true }));
+      const { items, canshowmore } = reply.value;
+      set((s) => ({ discs: [...s.discs, ...items], canshowmore }));
     },
 
     movealittle() {

@@ -1,8 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
-import { listField, type FilePart } from '../../app/api/client';
+import type { FilePart } from '../../app/api/client';
 import { sameId, type Id, type Label, type User } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
@@ -106,19 +105,9 @@ export function createOptionsModel(services: Services, nav: Nav) {
       },
 
       async loadlables() {
-        const reply = await api.get('getmyfollowing/', [
-          ['l', LABEL_BOUNDS.l],
-          ['r', LABEL_BOUNDS.r],
-          ['sort', 'ad'],
-          ['token', tokenParam(get().token)],
-        ]);
+        const reply = await api.mylist<Label>('getmyfollowing/', { ...LABEL_BOUNDS, token: get().token });
         if (!reply.ok || !scope.alive()) return;
-        const discs = listField<Label>(reply.data, 'discs');
-        if (!discs) {
-          log.debug('getmyfollowing/ answered without a list in "discs"');
-          return;
-        }
-        set({ labels: [...get().labels, ...discs] });
+        set({ labels: [...get().labels, ...reply.value.items] });
       },
 
       async loaduserinfo() {
@@ -137,11 +126,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
         const label = get().labels[position];
         if (!label) return;
         // The service flips the notices; the switch shows the old state until it answers.
-        const reply = await api.get('iwanttweeksomething/', [
-          ['labelid', label.id],
-          ['token', tokenParam(get().token)],
-          'changemail',
-        ]);
+        const reply = await api.iwanttweeksomething({ labelid: label.id, token: get().token });
         if (!reply.ok || !scope.alive()) return;
         set({
           labels: get().labels.map((l, i) => (i === position ? { ...l, wantsomemail: !l.wantsomemail } : l)),
@@ -189,14 +174,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
             // The part type goes with the bytes where the platform sends a Blob.
             blob: picked.blob ? new Blob([picked.blob], { type: 'multipart/form-data' }) : undefined,
           };
-          const reply = await api.postForm(
-            'uploadandchangeuseravatar/',
-            [
-              ['token', tokenParam(token)],
-              ['avatar', avatar],
-            ],
-            { multipartHeader: true, successOnly: true },
-          );
+          const reply = await api.uploadandchangeuseravatar({ token, avatar });
           // Any answer counts, whatever its status, except a 2xx whose body is
           // not JSON; no answer at all counts for nothing. The client has
           // logged every failure.

@@ -1,6 +1,5 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { JsonObject } from '../../app/api/client';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { saveSignIn } from '../../app/storage/device-storage';
@@ -41,10 +40,6 @@ export const REGISTER_MESSAGES: ReadonlyMap<string, string> = new Map([
 
 /** Any other answer, no answer, or an answer the app cannot use. */
 export const REGISTER_FAILED = '注册出错，请稍后再试';
-
-function newToken(data: JsonObject): string | undefined {
-  return typeof data.token === 'string' && data.token !== '' ? data.token : undefined;
-}
 
 export function createRegisterModel(services: Services, nav: Nav) {
   const { api, storage, log, restart } = services;
@@ -112,21 +107,12 @@ export function createRegisterModel(services: Services, nav: Nav) {
           set({ loading: false });
           return;
         }
-        const reply = await api.postForm(
-          'auth/register/',
-          [
-            ['user_name', username],
-            ['user_email', usermail],
-            ['user_password', userpass],
-          ],
-          { referer: true },
-        );
+        const reply = await api.register({ username, mail: usermail, password: userpass });
         if (!scope.alive()) return;
         // The client has logged a failed request already.
         if (!reply.ok) return fail(REGISTER_FAILED);
-        const res = reply.data.res;
+        const { res, token } = reply.value;
         if (res === '0') {
-          const token = newToken(reply.data);
           if (token) return saveandgotomain(token);
           log.error('auth/register/ answered "0" without a token');
           return fail(REGISTER_FAILED);

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { listField } from '../../app/api/client';
+import type { Bounds } from '../../app/api/endpoints';
 import {
   hasId,
   numberOf,
@@ -11,7 +11,6 @@ import {
   type Track,
   type User,
 } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
@@ -92,7 +91,6 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
   const store: StoreApi<DiscState> = createStore<DiscState>()((set, get) => {
     const discid = () => get().disc.id;
-    const token = () => tokenParam(get().token);
 
     return {
       token: '',
@@ -129,17 +127,9 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       async loaddisc() {
         scope.renew(INFO);
         const sent = scope.ticket();
-        const reply = await api.get('getthisdicsinfo/', [
-          ['discid', discid()],
-          ['token', token()],
-        ]);
+        const reply = await api.getthisdicsinfo({ discid: discid(), token: get().token });
         if (!reply.ok || !sent.current(INFO)) return;
-        const info = reply.data as unknown as Disc;
-        const tracks = listField<Track>(reply.data, 'tracks');
-        if (!tracks) {
-          log.debug('getthisdicsinfo/ answered a disc info without a track list');
-          return;
-        }
+        const { info, tracks } = reply.value;
         set({
           thisdiscinfo: info,
           tracks,
@@ -158,35 +148,17 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       async ilikeitornot() {
         scope.renew(LIKE);
         const sent = scope.ticket();
-        const reply = await api.postForm(
-          'ilikethisornot/',
-          [
-            ['discid', discid()],
-            ['token', token()],
-          ],
-          { successOnly: true },
-        );
+        const reply = await api.ilikethisornot({ discid: discid(), token: get().token });
         if (!reply.ok || !sent.current(LIKE)) return;
-        if (typeof reply.data.ilikeit !== 'boolean') {
-          log.error('ilikethisornot/ answered without the like state');
-          return;
-        }
-        set({ ilikeit: reply.data.ilikeit, likes: count(reply.data.likes) });
+        set(reply.value);
       },
 
       async unlockafreedisc() {
         if (unlocking) return;
         unlocking = true;
-        const reply = await api.postForm(
-          'unlockafreedisc/',
-          [
-            ['discid', discid()],
-            ['token', token()],
-          ],
-          { successOnly: true, referer: true },
-        );
+        const reply = await api.unlockafreedisc({ discid: discid(), token: get().token });
         unlocking = false;
-        if (!reply.ok || reply.data.state !== 'ok' || !scope.alive()) return;
+        if (!reply.ok || !reply.value.unlocked || !scope.alive()) return;
         // The disc is now owned: the page passes through its empty state, and
         // its info, supporters and comments come again from the start; the
         // more-discs list goes on where it was.
@@ -203,13 +175,13 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       async postcomment(del) {
         if (posting) return;
         posting = true;
-        const reply = await api.postForm('postcomment/', [
-          ['discid', discid()],
-          ['token', token()],
-          ['comment', del ? services.settings.commentDeleteMarker : get().mycommit],
-        ]);
+        const reply = await api.postcomment({
+          discid: discid(),
+          token: get().token,
+          comment: del ? services.settings.commentDeleteMarker : get().mycommit,
+        });
         posting = false;
-        if (!reply.ok || reply.data.return !== 'ok' || !scope.alive()) return;
+        if (!reply.ok || !reply.value.posted || !scope.alive()) return;
         await get().refreshcommit();
       },
 
@@ -278,53 +250,35 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
     };
   });
 
-  const page = (l: number, r: number) =>
-    [
-      ['l', l],
-      ['r', r],
-      ['discid', store.getState().disc.id],
-      ['token', tokenParam(store.getState().token)],
-    ] as const;
+  const page = (bounds: Bounds) => ({ ...bounds, discid: store.getState().disc.id, token: store.getState().token });
 
-  const buyers = createSideList<DiscState>({
+  const buyers = createSideList<DiscState, User>({
     store,
     scope,
     fields: { items: 'buyers', more: 'canshowmorebuyers', loading: 'loadingbuyers' },
     size: LOADCOUNT,
-    field: 'buyers',
-    log,
-    request: ({ l, r }) => api.get('getdiscbuyers/', page(l, r)),
+    request: (bounds) => api.getdiscbuyers(page(bounds)),
   });
 
-  const commits = createSideList<DiscState>({
+  const commits = createSideList<DiscState, Comment, { mycomment: string | undefined }>({
     store,
     scope,
     fields: { items: 'commit', more: 'canshowmorecommit', loading: 'loadingcommit' },
     size: LOADCOUNT_COMMIT,
-    field: 'commit',
-    log,
-    request: ({ l, r }) => api.get('getdisccommit/', page(l, r)),
-    extra: (data) => ({ mycomment: typeof data.mycomment === 'string' ? data.mycomment : undefined }),
+    request: (bounds) => api.getdisccommit(page(bounds)),
+    extra: ({ mycomment }) => ({ mycomment }),
   });
 
-  const moredisc = createSideList<DiscState>({
+  const moredisc = createSideList<DiscState, Disc>({
     store,
     scope,
     fields: { items: 'moredisc', more: 'canshowmoredisc', loading: 'loadingmoredisc' },
     size: LOADCOUNT_MOREDISC,
-    field: 'discs',
-    log,
-    request: ({ l, r }) => {
+    request: (bounds) => {
       const { thisdiscinfo, token } = store.getState();
       // A disc info that names no label has no other discs to ask for.
       if (!thisdiscinfo || !hasId(thisdiscinfo.labelid)) return null;
-      return api.get('getlabeldiscs/', [
-        ['l', l],
-        ['r', r],
-        ['labelid', String(thisdiscinfo.labelid)],
-        ['token', tokenParam(token)],
-        ['without', thisdiscinfo.id],
-      ]);
+      return api.getlabeldiscs({ ...bounds, labelid: thisdiscinfo.labelid, token, without: thisdiscinfo.id });
     },
   });
 

@@ -1,7 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { listField, type JsonObject, type Reply } from '../../app/api/client';
-import type { Log } from '../../app/api/log';
+import type { Bounds, Page, Result } from '../../app/api/endpoints';
 import { pageBounds } from '../../app/api/request';
 import type { Scope } from '../../ui/scope';
 
@@ -18,19 +17,16 @@ export interface SideListFields<S> {
   loading: FieldsOf<S, boolean>;
 }
 
-export interface SideListOptions<S> {
+export interface SideListOptions<S, T, X> {
   store: StoreApi<S>;
   /** The page's lifetime: a reset or the page's end drops the replies still on their way. */
   scope: Scope;
   fields: SideListFields<S>;
   size: number;
-  /** The reply's list field. */
-  field: string;
-  /** Sends the request for one page, or null when it cannot be formed yet. */
-  request(bounds: { l: number; r: number }): Promise<Reply> | null;
+  /** Asks the list's endpoint for one page, or null when it cannot be asked yet. */
+  request(bounds: Bounds): Promise<Result<Page<T, X>>> | null;
   /** Other fields a reply sets. */
-  extra?(data: JsonObject): Partial<S>;
-  log: Log;
+  extra?(more: X): Partial<S>;
 }
 
 /**
@@ -38,7 +34,7 @@ export interface SideListOptions<S> {
  * A page is asked for only while none is unanswered and the service said there
  * is more; a failed page keeps the flag set, so the list stops there.
  */
-export function createSideList<S>(options: SideListOptions<S>) {
+export function createSideList<S, T, X = object>(options: SideListOptions<S, T, X>) {
   const { store, fields, size, scope } = options;
   let counter = 0;
   // Replies to requests sent before a reset belong to a list that is gone.
@@ -55,18 +51,14 @@ export function createSideList<S>(options: SideListOptions<S>) {
     write({ [fields.loading]: true });
     const reply = await pending;
     if (!sent.current(generation) || !reply.ok) return;
-    const items = listField(reply.data, options.field);
-    if (!items) {
-      options.log.debug(`side list reply without a list in "${options.field}"`);
-      return;
-    }
+    const { items, canshowmore, more } = reply.value;
     counter += 1;
     const before = read(fields.items) as unknown[];
     write({
-      ...(options.extra?.(reply.data) as Record<string, unknown> | undefined),
+      ...(options.extra?.(more) as Record<string, unknown> | undefined),
       [fields.loading]: false,
       [fields.items]: [...before, ...items],
-      [fields.more]: reply.data.canshowmore === true,
+      [fields.more]: canshowmore,
     });
   }
 

@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Disc } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import { APPVER } from '../../app/config';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
@@ -41,12 +40,9 @@ export function createHomeModel(services: Services, nav: Nav) {
     },
 
     async loadalbums() {
-      const reply = await services.api.get('getappinfo/', [
-        ['fromver', APPVER],
-        ['token', tokenParam(get().token)],
-      ]);
+      const reply = await services.api.getappinfo({ fromver: APPVER, token: get().token });
       if (!reply.ok) return;
-      set({ needupdate: reply.data.needupdate === true });
+      set({ needupdate: reply.value.needupdate });
     },
 
     gotoupdate: () => nav.push('browserinapp'),
@@ -105,15 +101,7 @@ export function createAlbumListModel(services: Services) {
     store,
     scope,
     size: LOADCOUNT,
-    field: 'discs',
-    log: services.log,
-    request: ({ l, r }) =>
-      services.api.get('getdiscs/', [
-        ['l', l],
-        ['r', r],
-        ['sort', 'ad'],
-        ['token', tokenParam(store.getState().token)],
-      ]),
+    request: (bounds) => services.api.getdiscs({ ...bounds, token: store.getState().token }),
   });
 
   return store;

@@ -1,12 +1,12 @@
-import type { Disc, Label, LabelRef, User } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
+import type { LabelPage } from '../../app/api/endpoints';
+import type { LabelRef, User } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { createListScreen, type ListScreenState } from '../list-screen';
-import { listOrEmpty, openuser } from '../shared';
+import { openuser } from '../shared';
 
 /** The label info: the whole reply of `gethislabelinfo/`. */
-export type LabelInfo = Label & { disc?: Disc[] };
+export type LabelInfo = LabelPage['info'];
 
 export interface LabelState extends ListScreenState {
   label: LabelRef;
@@ -27,24 +27,17 @@ export const LOADCOUNT = 9;
 const FOLLOW = 'follow';
 
 export function createLabelModel(services: Services, nav: Nav, params: { label: LabelRef }) {
-  const { api, log } = services;
-  return createListScreen<LabelState>(services, nav, {
-    path: 'gethislabelinfo/',
+  const { api } = services;
+  return createListScreen<LabelState, LabelPage>(services, nav, {
     size: LOADCOUNT,
-    field: 'disc',
     loadsOnShow: true,
-    query: ({ label, token }, { l, r }) => [
-      ['labelid', label.id],
-      ['token', tokenParam(token)],
-      ['l', l],
-      ['r', r],
-    ],
+    request: (api, { label, token }, bounds) => api.gethislabelinfo({ ...bounds, labelid: label.id, token }),
     // Every page carries the whole label info again; only the discs add up.
     // A page asked for before a toggle tells the follow state from before it.
-    extra: (data, sent) => ({
-      thislabel: data as LabelInfo,
-      members: listOrEmpty<User>(data, 'members'),
-      ...(sent.current(FOLLOW) ? { following: data.following === true } : {}),
+    extra: ({ info, members, following }, sent) => ({
+      thislabel: info,
+      members,
+      ...(sent.current(FOLLOW) ? { following } : {}),
     }),
     own: (set, get, { scope, pager }) => ({
       label: params.label,
@@ -64,20 +57,9 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
         if (labelid === undefined || labelid === null) return;
         scope.renew(FOLLOW);
         const sent = scope.ticket();
-        const reply = await api.postForm(
-          'ifollowthisornot/',
-          [
-            ['labelid', labelid],
-            ['token', tokenParam(token)],
-          ],
-          { successOnly: true },
-        );
+        const reply = await api.ifollowthisornot({ labelid, token });
         if (!reply.ok || !sent.current(FOLLOW)) return;
-        if (typeof reply.data.following !== 'boolean') {
-          log.error('ifollowthisornot/ answered without a following state');
-          return;
-        }
-        set({ following: reply.data.following });
+        set({ following: reply.value.following });
       },
 
       setModalVisible: (visible) => set({ modalVisible: visible }),

@@ -1,7 +1,5 @@
-import { numberOf } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
-import { tokenParam } from '../../app/api/request';
 import { createListScreen, type ListScreenState } from '../list-screen';
 
 export interface SearchState extends ListScreenState {
@@ -17,23 +15,13 @@ export interface SearchState extends ListScreenState {
 export const LOADCOUNT = 9;
 
 export function createSearchModel(services: Services, nav: Nav) {
-  return createListScreen<SearchState>(services, nav, {
-    path: 'search/',
+  return createListScreen<SearchState, { allcount: number }>(services, nav, {
     size: LOADCOUNT,
-    field: 'discs',
     // Nothing is searched until asked.
     loadsOnShow: false,
     // Each page sends the field's text of that moment; an empty field asks nothing.
-    query: ({ keyword, token }, { l, r }) =>
-      keyword === ''
-        ? null
-        : [
-            ['l', l],
-            ['r', r],
-            ['token', tokenParam(token)],
-            ['keyword', keyword],
-          ],
-    extra: (data) => ({ allcount: numberOf(data.allcount) ?? 0 }),
+    request: (api, { keyword, token }, bounds) => (keyword === '' ? null : api.search({ ...bounds, token, keyword })),
+    extra: ({ allcount }) => ({ allcount }),
     own: (set, get, { pager }) => ({
       keyword: '',
       allcount: 0,

@@ -1,10 +1,8 @@
-import { isJsonObject } from '../../app/api/client';
+import type { UserPage } from '../../app/api/endpoints';
 import { hasId, type Id, type Label, type LabelRef, type User } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { createListScreen, type ListScreenState } from '../list-screen';
-import { listOrEmpty } from '../shared';
 
 export interface UserState extends ListScreenState {
   uid: Id;
@@ -18,22 +16,12 @@ export interface UserState extends ListScreenState {
 export const LOADCOUNT = 9;
 
 export function createUserModel(services: Services, nav: Nav, params: { uid: Id }) {
-  return createListScreen<UserState>(services, nav, {
-    path: 'getotheruserinfo/',
+  return createListScreen<UserState, UserPage>(services, nav, {
     size: LOADCOUNT,
-    field: 'discs',
     loadsOnShow: true,
-    query: ({ uid, token }, { l, r }) => [
-      ['l', l],
-      ['r', r],
-      ['uid', uid],
-      ['token', tokenParam(token)],
-    ],
+    request: (api, { uid, token }, bounds) => api.getotheruserinfo({ ...bounds, uid, token }),
     // Every page carries the user and the labels again; only the discs add up.
-    extra: (data) => ({
-      user: isJsonObject(data.user) ? (data.user as User) : null,
-      mylabel: listOrEmpty<Label>(data, 'mylabel'),
-    }),
+    extra: ({ user, mylabel }) => ({ user, mylabel }),
     own: (_set, _get, { pager }) => ({
       uid: params.uid,
       user: null,

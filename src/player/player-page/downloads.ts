@@ -1,5 +1,4 @@
 import type { Id } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Services } from '../../app/services';
 import { entryKey, localAddress, trackFile, type PlayerEntry } from '../entry';
 
@@ -183,13 +182,6 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     }
   }
 
-  function urlOf(data: Record<string, unknown>): string | undefined {
-    const track = data.track;
-    if (typeof track !== 'object' || track === null) return undefined;
-    const url = (track as { url?: unknown }).url;
-    return typeof url === 'string' && url !== '' ? url : undefined;
-  }
-
   const downloads: Downloads = {
     matches,
     carryIndex(from, to) {
@@ -226,19 +218,15 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       return once(entry, async () => {
         // The folder and the file test do not wait for the address: both go at once.
         const present = lookFor(place);
-        const reply = await api.get('gettrackdownloadurl/', [
-          ['discid', discid],
-          ['token', tokenParam(host.token())],
-          ['trackid', entry.trackid],
-          ['packtype', quality],
-        ]);
-        // The client has logged a failed request already.
+        const reply = await api.gettrackdownloadurl({
+          discid,
+          token: host.token(),
+          trackid: entry.trackid,
+          packtype: quality,
+        });
+        // The failure is logged already.
         if (!reply.ok) return;
-        const url = urlOf(reply.data);
-        if (url === undefined) {
-          log.debug('gettrackdownloadurl/ answered no track address');
-          return;
-        }
+        const { url } = reply.value;
         apply(entry, url, false);
         await transfer(entry, discid, place, present, url);
       });

@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonObject } from '../../app/api/client';
+import type { CartTotals } from '../../app/api/endpoints';
 import { hasId, numberOf, type Disc, type Id } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
@@ -38,27 +37,22 @@ export function isPriced(disc: Disc | undefined): boolean {
 }
 
 // The totals are the service's; a reply without them keeps what was shown.
-function totals(data: JsonObject): Partial<CartState> {
-  const shown = (value: unknown) => typeof value === 'number' || typeof value === 'string';
+function totals({ allcount, allfee }: CartTotals): Partial<CartState> {
   return {
-    ...(shown(data.allcount) ? { totalcount: data.allcount as number | string } : {}),
-    ...(shown(data.allfee) ? { totalprice: data.allfee as number | string } : {}),
+    ...(allcount !== undefined ? { totalcount: allcount } : {}),
+    ...(allfee !== undefined ? { totalprice: allfee } : {}),
   };
 }
 
 export function createCartModel(services: Services, nav: Nav, params?: { disc?: Disc }): StoreApi<CartState> {
-  const { api, storage, events, log } = services;
+  const { api, storage, events } = services;
   const scope = createScope();
 
   const store: StoreApi<CartState> = createStore<CartState>()((set, get) => {
     // Sends `editcart/` and, once a JSON reply has been read, asks again for
     // every page shown, so the rows and the totals are the cart's as it is now.
     async function editcart(id: Id, func: 'ADD' | 'DELETE'): Promise<void> {
-      const reply = await api.get('editcart/', [
-        ['token', tokenParam(get().token)],
-        ['discid', id],
-        ['func', func],
-      ]);
+      const reply = await api.editcart({ token: get().token, discid: id, func });
       if (!reply.ok || !scope.alive()) return;
       await pager.reload();
     }
@@ -96,18 +90,11 @@ export function createCartModel(services: Services, nav: Nav, params?: { disc?: 
     };
   });
 
-  const pager: Pager = createPager<Disc, CartState>({
+  const pager: Pager = createPager<Disc, CartState, CartTotals>({
     store,
     scope,
     size: CART_PAGE_SIZE,
-    field: 'discs',
-    log,
-    request: ({ l, r }) =>
-      api.get('getcart/', [
-        ['l', l],
-        ['r', r],
-        ['token', tokenParam(store.getState().token)],
-      ]),
+    request: (bounds) => api.getcart({ ...bounds, token: store.getState().token }),
     extra: totals,
   });
 

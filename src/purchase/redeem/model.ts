@@ -1,8 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
-import { isJsonObject, type JsonObject } from '../../app/api/client';
+import type { RedeemAnswer } from '../../app/api/endpoints';
 import type { Disc } from '../../app/api/records';
-import { tokenParam } from '../../app/api/request';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
@@ -33,24 +32,22 @@ const idle = { disc: undefined, errormsg: undefined, readytoredeem: false, loadi
 
 type Outcome = Partial<RedeemState> | 'redeemed' | undefined;
 
-const isDisc = (value: unknown): value is Disc => isJsonObject(value);
-
 // The check's codes. A "4" without a disc record cannot be shown or
 // confirmed sensibly, so it counts as an unknown answer.
-function checked(data: JsonObject): Outcome {
+function checked(data: RedeemAnswer): Outcome {
   switch (data.res) {
     case '1':
       return { ...idle, errormsg: '兑换码无效或已经被使用' };
     case '2':
       return { ...idle, errormsg: '您已经有这个商品' };
     case '4':
-      return isDisc(data.disc) ? { ...idle, disc: data.disc, readytoredeem: true } : undefined;
+      return data.disc ? { ...idle, disc: data.disc, readytoredeem: true } : undefined;
     default:
       return undefined;
   }
 }
 
-function confirmed(data: JsonObject): Outcome {
+function confirmed(data: RedeemAnswer): Outcome {
   switch (data.res) {
     case '1':
       return 'redeemed';
@@ -68,7 +65,7 @@ export function createRedeemModel(services: Services, nav: Nav) {
   return createStore<RedeemState>()((set, get) => {
     // The frame both steps share: clear, raise the overlay, stop on an
     // empty code, else send and apply the answer's row.
-    async function send(path: 'redeem/' | 'comfirm_redeem/', read: (data: JsonObject) => Outcome): Promise<void> {
+    async function send(path: 'redeem/' | 'comfirm_redeem/', read: (answer: RedeemAnswer) => Outcome): Promise<void> {
       if (get().loading) return;
       set({ disc: undefined, errormsg: undefined, loading: true });
       const { token, redeemcode } = get();
@@ -76,18 +73,11 @@ export function createRedeemModel(services: Services, nav: Nav) {
         set({ loading: false });
         return;
       }
-      const reply = await api.postForm(
-        path,
-        [
-          ['token', tokenParam(token)],
-          ['code', redeemcode],
-        ],
-        { referer: true },
-      );
+      const reply = await api.redeem(path, { token, code: redeemcode });
       if (!scope.alive()) return;
-      const outcome = reply.ok ? read(reply.data) : undefined;
+      const outcome = reply.ok ? read(reply.value) : undefined;
       if (reply.ok && outcome === undefined)
-        log.error(`${path} answered a result the app does not know:`, reply.data.res);
+        log.error(`${path} answered a result the app does not know:`, reply.value.res);
       if (outcome === 'redeemed') {
         set(idle);
         nav.navigate('buyresult');

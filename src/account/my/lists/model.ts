@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Disc, Label } from '../../../app/api/records';
-import { tokenParam } from '../../../app/api/request';
 import type { Services } from '../../../app/services';
 import { readToken } from '../../../app/storage/device-storage';
 import { createPager, type PagedState } from '../../../ui/paging';
@@ -31,7 +30,7 @@ export interface MyListState extends PagedState<Disc | Label> {
 }
 
 export function createMyListModel(services: Services, name: MyListName) {
-  const { api, storage, log } = services;
+  const { api, storage } = services;
   const { path } = MY_LISTS[name];
   const scope = createScope();
 
@@ -58,15 +57,7 @@ export function createMyListModel(services: Services, name: MyListName) {
     store,
     scope,
     size: LOADCOUNT,
-    field: 'discs',
-    log,
-    request: ({ l, r }) =>
-      api.get(path, [
-        ['l', l],
-        ['r', r],
-        ['sort', 'ad'],
-        ['token', tokenParam(store.getState().token)],
-      ]),
+    request: (bounds) => api.mylist<Disc | Label>(path, { ...bounds, token: store.getState().token }),
   });
 
   return store;

@@ -16,7 +16,7 @@ function MyGrid({ name }: { name: MyListName }) {
   const cell = MY_LISTS[name].cell;
 
   const renderItem: ListRenderItem<Disc | Label> = useCallback(
-    // The pager keeps records only (`listField`), so every item gets its cell.
+    // The list endpoints keep records only, so every item gets its cell.
     ({ item, index }) => {
       return cell === 'disc' ? (
         <_album_col disc={item as Disc} testID={`my.disc.${index}`} />
