@@ -21,15 +21,18 @@ export function configureHashing(options: { N?: number; threads?: number; maxQue
   pool ??= new HashPool(options.threads || defaultHashThreads(), options.maxQueue ?? 256);
 }
 
-function scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
+function scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, bounded: boolean): Promise<Buffer> {
   pool ??= new HashPool(defaultHashThreads(), 256);
-  return pool.scrypt(password, salt, length, cost);
+  return pool.scrypt(password, salt, length, cost, bounded);
 }
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. */
-export async function hashPassword(password: string, N = defaultN): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. `request`: the hash is
+ * asked for by a request, which is refused (503) rather than queued when too many wait already; the seed's are not.
+ */
+export async function hashPassword(password: string, N = defaultN, request = false): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P });
+  const key = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P }, request);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -55,11 +58,11 @@ export async function checkPassword(
     cost.p <= 16;
   if (!usable) {
     // Spend the same time when there is no usable hash, so timing does not tell accounts apart.
-    await scrypt(password, Buffer.alloc(16), KEY_LENGTH, { N, r: R, p: P });
+    await scrypt(password, Buffer.alloc(16), KEY_LENGTH, { N, r: R, p: P }, true);
     return { ok: false, outdated: false };
   }
   const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, cost);
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, cost, true);
   const ok = expected.length > 0 && crypto.timingSafeEqual(actual, expected);
   return { ok, outdated: ok && (cost.N < N || cost.r < R || cost.p < P) };
 }

@@ -53,12 +53,13 @@ export class HashPool {
     readonly maxQueue: number,
   ) {}
 
-  scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
+  /** `bounded`: refused with `busy()` when the queue is full (hashes that a request asks for). */
+  scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, bounded = false): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const task = { password, salt, length, cost, resolve, reject };
       const idle = this.slots.find((s) => !s.task) ?? (this.slots.length < this.threads ? this.spawn() : undefined);
       if (idle) return this.run(idle, task);
-      if (this.queue.length >= this.maxQueue) return reject(busy());
+      if (bounded && this.queue.length >= this.maxQueue) return reject(busy());
       this.queue.push(task);
     });
   }

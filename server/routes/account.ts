@@ -124,7 +124,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   /** Stores a hash at today's cost in place of an older one, unless the password changed meanwhile. */
   const upgradeHash = (userId: number, old: string, password: string) => {
-    hashPassword(password, ctx.settings.scryptN).then(
+    hashPassword(password, ctx.settings.scryptN, true).then(
       (hash) => {
         if (db.open) q.upgrade.run(hash, userId, old);
       },
@@ -145,7 +145,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     }
     if (q.mailTaken.get(mail)) return reply.code(409).send({ res: '1', error: 'mail taken' });
     if (q.nameTaken.get(name)) return reply.code(409).send({ res: '2', error: 'nickname taken' });
-    const hash = await hashPassword(password, ctx.settings.scryptN);
+    const hash = await hashPassword(password, ctx.settings.scryptN, true);
     // Checked again after the hash: another registration may have taken the name meanwhile.
     try {
       // The account and its first session together: a half-made account would hold the name.

@@ -173,7 +173,7 @@ ${message}
         newPasswordForm(token, '<p class="error">两次输入的密码需一致，且至少 6 位。</p>'),
       );
     }
-    const hash = await hashPassword(password, settings.scryptN);
+    const hash = await hashPassword(password, settings.scryptN, true);
     const done = db.transaction(() => {
       if (q.useReset.run(Date.now(), hashToken(token)).changes !== 1) return false;
       // Any other link asked for meanwhile would undo the new password: all go.
