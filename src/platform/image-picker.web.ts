@@ -11,7 +11,9 @@ export function createImagePicker(): ImagePickerPort {
       // file input's change event comes first, so the choice is told from there.
       let told = false;
       const tell = () => {
-        if (!told) ((told = true), onChosen?.());
+        if (told) return;
+        told = true;
+        onChosen?.();
       };
       const changed = (event: Event) => {
         const input = event.target as HTMLInputElement | null;
