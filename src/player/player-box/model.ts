@@ -5,9 +5,12 @@ import type { Services } from '../../app/services';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
 import { entryKey, isEntry, trackFile, type NowTrack, type PlayerEntry, type RowRecord } from '../entry';
+import { lockScreenCommands, nowPlayingOf } from './lock-screen';
+import { createOutputSync } from './output';
+import { endStep, nextIndex, previousStep, type RepeatMode } from './transport';
 
 export type PlayPicture = 'm_play' | 'm_pause';
-export type RepeatMode = 0 | 1 | 2;
+export type { RepeatMode } from './transport';
 export type RepeatIcon = 'arrow-forward-outline' | 'repeat-outline' | 'refresh-outline';
 
 /** The repeat button's icon for each mode. */
@@ -20,9 +23,6 @@ export const NEXT_TRACKS = 10;
 export function nextTracks({ nowlist, currentIndex }: Pick<PlayerEngineState, 'nowlist' | 'currentIndex'>): NowTrack[] {
   return nowlist.slice(currentIndex + 1, currentIndex + 1 + NEXT_TRACKS);
 }
-
-/** Previous goes back a track only within this many seconds of a track's start. */
-const RESTART_AFTER = 3;
 
 export interface PlayerEngineState extends ScreenSteps {
   nowlist: NowTrack[];
@@ -99,12 +99,7 @@ export function createPlayerEngine(services: Services) {
   // Orders to change the track count up; an order that waited for its file
   // test gives way to any order that arrived meanwhile.
   let orders = 0;
-  // What the audio output was last told.
-  let sentUri: string | null = null;
-  let sentPaused: boolean | undefined;
-  // The address that failed to play: it is sent again when play is pressed.
-  let failedUri: string | null = null;
-  let held = 0;
+  const output = createOutputSync(audio, settings.origin);
   // The remote address of a disc's track whose address became its local file,
   // so that the track can stream again if the file is deleted.
   const streams = new WeakMap<NowTrack, string>();
@@ -129,7 +124,7 @@ export function createPlayerEngine(services: Services) {
 
     /** Moves to a position of the list (the same one, for a list of one). */
     function moveTo(index: number) {
-      const loaded = sentUri;
+      const loaded = output.loaded();
       const track = get().nowlist[index];
       set({ currentIndex: index, nowtrack: track });
       // The address already loaded (the same entry, or another with its
@@ -246,7 +241,7 @@ export function createPlayerEngine(services: Services) {
           onFailed(reason) {
             log.error('player: the track cannot play:', reason, textOf(get().nowtrack?.title));
             // The output forgot the source: a press on play loads it again.
-            failedUri = sentUri;
+            output.failed();
             standStill();
           },
           // The player follows what is heard, lock screen included.
@@ -267,9 +262,7 @@ export function createPlayerEngine(services: Services) {
         unsubscribe = null;
         audio.setListener(null);
         audio.setSource(null);
-        sentUri = null;
-        sentPaused = undefined;
-        failedUri = null;
+        output.reset();
       },
 
       async getnowlist() {
@@ -281,12 +274,12 @@ export function createPlayerEngine(services: Services) {
           typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < list.length ? stored : 0;
         if (list.length === 0) return;
         // Loaded and shown paused: the output hears only the end result.
-        held++;
+        output.hold();
         try {
           set({ currentIndex: index, nowlist: list, nowtrack: list[index] });
           if (await get().changetrack(index, list[index], undefined, list)) get().play();
         } finally {
-          held--;
+          output.release();
           syncAudio();
         }
       },
@@ -360,18 +353,16 @@ export function createPlayerEngine(services: Services) {
       nextSong() {
         get().reset();
         const { currentIndex, nowlist } = get();
-        moveTo(currentIndex + 1 >= nowlist.length ? 0 : currentIndex + 1);
+        moveTo(nextIndex(nowlist.length, currentIndex));
       },
 
       preSong() {
         const noted = get().currentTime;
         if (get().nowlist.length === 0) return;
         get().reset();
-        if (noted > RESTART_AFTER) {
-          audio.seekTo(0);
-          return;
-        }
-        moveTo(Math.max(0, get().currentIndex - 1));
+        const step = previousStep(noted, get().currentIndex);
+        if (step.kind === 'restart') audio.seekTo(0);
+        else moveTo(step.index);
       },
 
       onEnd() {
@@ -379,25 +370,22 @@ export function createPlayerEngine(services: Services) {
         // Nothing to end: a lock-screen command after the list ran out.
         if (nowlist.length === 0) return;
         get().reset();
-        if (repeatmode === 0) {
-          if (noted >= nowlist.length - 1) {
-            set({
-              paused: true,
-              playbtnicon: 'm_play',
-              currentIndex: 1,
-              nowtrack: undefined,
-              nowlist: [],
-              isbigplayer: false,
-            });
-            announce(noted, discidOf(track));
-            mediaSession.clearNowPlaying();
-            return;
-          }
-          get().nextSong();
-        } else if (repeatmode === 1) {
+        const step = endStep(repeatmode, nowlist.length, noted);
+        if (step.kind === 'repeat') {
+          audio.seekTo(0);
+        } else if (step.kind === 'move') {
           get().nextSong();
         } else {
-          audio.seekTo(0);
+          set({
+            paused: true,
+            playbtnicon: 'm_play',
+            currentIndex: 1,
+            nowtrack: undefined,
+            nowlist: [],
+            isbigplayer: false,
+          });
+          announce(noted, discidOf(track));
+          mediaSession.clearNowPlaying();
         }
       },
 
@@ -425,17 +413,8 @@ export function createPlayerEngine(services: Services) {
       setDuration(seconds) {
         const duration = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
         set({ duration });
-        const track = get().nowtrack;
         mediaSession.enableTrackCommands();
-        // Texts only: the phone's now-playing module takes nothing else.
-        mediaSession.setNowPlaying({
-          title: textOf(track?.title),
-          artist: textOf(track?.authers),
-          album: textOf(track?.album),
-          artwork: textOf(track?.coverurl) || undefined,
-          elapsedTime: 0,
-          duration,
-        });
+        mediaSession.setNowPlaying(nowPlayingOf(get().nowtrack, duration));
       },
 
       setTime(seconds) {
@@ -454,14 +433,7 @@ export function createPlayerEngine(services: Services) {
       },
 
       registerlock() {
-        mediaSession.register({
-          // Both toggle, as the lock screen's own buttons can disagree with the player.
-          play: () => get().play(),
-          pause: () => get().play(),
-          nextTrack: () => get().onEnd(),
-          previousTrack: () => get().preSong(),
-          seekTo: (seconds) => get().onchangeslidervalue_end(seconds),
-        });
+        mediaSession.register(lockScreenCommands(get));
       },
 
       geturl() {
@@ -473,30 +445,10 @@ export function createPlayerEngine(services: Services) {
     };
   });
 
-  /**
-   * Tells the audio output what the state asks for. Going paused is said
-   * before a new source and going on after it, so a new track never sounds
-   * for a moment in a player that is paused.
-   */
   function syncAudio() {
-    if (held > 0 || !mounted) return;
+    if (!mounted) return;
     const state = store.getState();
-    const uri = state.geturl() ?? null;
-    const retry = uri !== null && uri === failedUri && !state.paused;
-    if (retry || uri !== failedUri) failedUri = null;
-    const sourceChanged = uri !== sentUri || retry;
-    if (uri !== null && state.paused && (sourceChanged || sentPaused !== true)) {
-      sentPaused = true;
-      audio.setPaused(true);
-    }
-    if (sourceChanged) {
-      sentUri = uri;
-      audio.setSource(uri === null ? null : { uri, headers: { Referer: settings.origin } });
-    }
-    if (uri !== null && !state.paused && (sourceChanged || sentPaused !== false)) {
-      sentPaused = false;
-      audio.setPaused(false);
-    }
+    output.send({ uri: state.geturl() ?? null, paused: state.paused });
   }
 
   return store;
