@@ -63,38 +63,10 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
   // Every file finished in this run, until its disc is deleted.
   const completed = new Map<string, { discid: Id; url: string }>();
 
-  // Finished files wait here and reach `playlist` together in one pass over
-  // the stored list, so a burst of completions costs one rewrite, not one each.
-  const finished = new Map<string, string>();
-  // The write that will take what is in `finished`, while it has not started.
-  let queued: object | null = null;
+  const stored = createCompletionWrites(storage);
   function recordStored(entry: PlayerEntry, url: string) {
-    const key = entryKey(entry);
-    completed.set(key, { discid: entry.id, url });
-    finished.set(key, url);
-    if (queued) return;
-    const write = {};
-    queued = write;
-    // A list that could not be read skips the step: the files wait for the next completion's write.
-    const over = () => {
-      if (queued === write) queued = null;
-    };
-    void storage
-      .updateList('playlist', (list) => {
-        over();
-        const done = new Map(finished);
-        finished.clear();
-        let changed = false;
-        for (const stored of list) {
-          const url = done.get(entryKey(stored));
-          if (url === undefined) continue;
-          stored.url = url;
-          stored.downloaded = true;
-          changed = true;
-        }
-        return changed ? list : undefined;
-      })
-      .then(over);
+    completed.set(entryKey(entry), { discid: entry.id, url });
+    stored.add(entryKey(entry), url);
   }
 
   /** Gives the entry and every record of the page's list for the same file the new fields. */
@@ -244,4 +216,44 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     },
   };
   return downloads;
+}
+
+/**
+ * Where finished files reach the stored `playlist`: they wait here and are
+ * written together in one pass over the stored list, so a burst of
+ * completions costs one rewrite, not one each (the list updater would run
+ * one pass per update). A list that could not be read skips its pass: the
+ * files wait for the next completion's write.
+ */
+function createCompletionWrites(storage: Services['storage']) {
+  const finished = new Map<string, string>();
+  // The write that will take what is in `finished`, while it has not started.
+  let queued: object | null = null;
+  return {
+    add(key: string, url: string) {
+      finished.set(key, url);
+      if (queued) return;
+      const write = {};
+      queued = write;
+      const over = () => {
+        if (queued === write) queued = null;
+      };
+      void storage
+        .updateList('playlist', (list) => {
+          over();
+          const done = new Map(finished);
+          finished.clear();
+          let changed = false;
+          for (const entry of list) {
+            const local = done.get(entryKey(entry));
+            if (local === undefined) continue;
+            entry.url = local;
+            entry.downloaded = true;
+            changed = true;
+          }
+          return changed ? list : undefined;
+        })
+        .then(over);
+    },
+  };
 }

@@ -7,6 +7,7 @@ import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
 import { endAll, type Subscription } from '../events';
 import { DEFAULT_QUALITY, entryKey, isEntry, makeEntry, ROW_HEIGHT, type PlayerEntry, type RowRecord } from '../entry';
+import { createGatherer } from '../../ui/gather';
 import { createDownloads } from './downloads';
 
 /** How long finished downloads are gathered before the list is drawn again. */
@@ -48,8 +49,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
   const { storage, events, random } = services;
   const subscriptions: Subscription[] = [];
   let scroller: ((offset: number) => void) | null = null;
-  let refreshQueued = false;
-  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopGathering = () => {};
 
   // Read in turn with the list's updates: a reload must not miss a finished
   // download whose write is still waiting.
@@ -75,32 +75,14 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       downloads.reconcile(list);
       set({ nowplaylist: list });
     };
+    // The first finished file shows at once; those that follow within a
+    // short while are shown together.
+    const gathered = createGatherer(() => redraw(), REFRESH_GATHER_MS);
+    stopGathering = gathered.stop;
     const downloads = createDownloads(services, {
       token: () => get().token,
       list: () => get().nowplaylist,
-      // The first finished file shows at once; those that follow within a
-      // short while are shown together, so a disc's downloads redraw the list
-      // a few times rather than once each.
-      refresh() {
-        if (refreshQueued) return;
-        refreshQueued = true;
-        if (refreshTimer === null) {
-          queueMicrotask(() => {
-            refreshQueued = false;
-            redraw();
-          });
-        }
-        const wait = () => {
-          refreshTimer = setTimeout(() => {
-            refreshTimer = null;
-            if (!refreshQueued) return;
-            refreshQueued = false;
-            redraw();
-            wait();
-          }, REFRESH_GATHER_MS);
-        };
-        if (refreshTimer === null) wait();
-      },
+      refresh: gathered.ask,
     });
 
     return {
@@ -133,8 +115,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
       dispose() {
         endAll(subscriptions);
         scroller = null;
-        if (refreshTimer !== null) clearTimeout(refreshTimer);
-        refreshTimer = null;
+        stopGathering();
       },
 
       // The quality argument is always "128" from the disc page; the
