@@ -11,6 +11,8 @@ export const SERVICE_ORIGIN = serviceOrigin();
 export const APIURL = SERVICE_ORIGIN + '/apis/';
 export const APPVER = APP_VERSION;
 export const PLAYER_HEIGHT = 60;
+// Part of the configuration record as it is published; nothing reads these three
+// (downloads live under the document directory by disc and quality).
 export const DOWNLOADDIR = '/albums/';
 export const STREAMDIR = '/streaming/';
 export const language = 'English';

@@ -32,9 +32,6 @@ export interface RequestOptions {
 }
 
 export interface Api {
-  readonly origin: string;
-  readonly apiurl: string;
-  address(path: string, query?: Query): string;
   get(path: string, query?: Query, options?: RequestOptions): Promise<Reply>;
   postForm(path: string, fields: readonly FormField[], options?: RequestOptions): Promise<Reply>;
   postJson(path: string, body: JsonObject, options?: RequestOptions): Promise<Reply>;
@@ -110,9 +107,6 @@ export function createApi(setup: ApiSetup): Api {
   }
 
   return {
-    origin,
-    apiurl,
-    address: (path, query) => formAddress(apiurl, path, query),
     get(path, query = [], options) {
       const init = refererInit(options);
       return send('GET', path, formAddress(apiurl, path, query), init, options);
