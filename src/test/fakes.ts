@@ -76,6 +76,7 @@ export function createFakeService() {
       referrer: init?.referrer,
     };
     requests.push(request);
+    busy();
     const queue = handlers.get(path);
     // A queue of one stays as the standing answer; longer queues are used up in order.
     const handler = queue && queue.length > 1 ? queue.shift() : queue?.[0];
@@ -126,16 +127,19 @@ export function createMemoryStore(initial: Record<string, unknown> = {}) {
     failWrites: false,
     writes: [],
     async getItem(key) {
+      busy();
       await Promise.resolve();
       return data.has(key) ? (data.get(key) as string) : null;
     },
     async setItem(key, value) {
+      busy();
       await Promise.resolve();
       if (store.failWrites) throw new Error('disk full');
       store.writes.push(key);
       data.set(key, value);
     },
     async removeItem(key) {
+      busy();
       await Promise.resolve();
       store.writes.push(`-${key}`);
       data.delete(key);
@@ -296,8 +300,23 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
 export type TestServices = ReturnType<typeof createTestServices>;
 
 /** Lets every pending promise and timer-free continuation run. */
+/** Counts what the fakes were asked to do, so that `settle` can tell when the code under test has gone quiet. */
+let activity = 0;
+const busy = () => void activity++;
+
+/**
+ * Lets the code under test run until it has gone quiet: at least `rounds`
+ * turns of the event loop, and on while the fakes (service, storage) are
+ * still being asked things, up to a bound so that a loop cannot hang a test.
+ */
 export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  for (let i = 0; i < rounds; i++) await turn();
+  for (let i = 0, seen = -1; i < 1000 && seen !== activity; i++) {
+    seen = activity;
+    await turn();
+    await turn();
+  }
 }
 
 export function json(data: JsonObject, status = 200): ScriptedReply {

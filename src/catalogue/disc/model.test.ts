@@ -117,71 +117,132 @@ describe('buy button', () => {
   const free = { ihavethis: false, onsell: true };
   const cart = 'push cart {"disc":"info"}';
   const unlock = 'POST unlockafreedisc/ discid=7&token=tk';
-  // row, disc info fields, in the download list, caption, icon, background, what pressing it did
-  test.each([
-    [1, { ihavethis: true, ispreselling: true }, false, '在2024-05-01解锁', undefined, undefined, []],
-    [2, { ihavethis: true }, true, undefined, 'checkmark-outline', undefined, ['navigate player']],
-    [
-      3,
-      { ihavethis: true },
-      false,
-      undefined,
-      'plus-outline',
-      '#42AAFF',
-      ['emit addtoplayerlist info 128', 'navigate player {"discformdiscpage":"info"}'],
-    ],
-    [4, { ...free, price: 0 }, false, '免费', 'plus-outline', '#008F72', [unlock]],
-    [4, { ...free, price: '0' }, false, '免费', 'plus-outline', '#008F72', [unlock]],
-    [5, { ...free, price: 12 }, false, '¥ 12', 'shopping-cart', '#FFAA00', [cart]],
-    [5, { ...free, price: '12.5' }, false, '¥ 12.5', 'shopping-cart', '#FFAA00', [cart]],
-    [5, { ...free, price: '' }, false, '¥ ', 'shopping-cart', '#FFAA00', ['debug free!']],
-    [6, { onsell: false, ispreselling: true, price: 30 }, false, '¥ 30 预售', 'shopping-cart', '#FFAA00', [cart]],
-    [
-      6,
-      { onsell: false, ispreselling: true, price: 0 },
-      false,
-      '¥ 0 预售',
-      'shopping-cart',
-      '#FFAA00',
-      ['debug free!'],
-    ],
-    [7, { onsell: false, ispreselling: false }, false, '兑换', 'flash-outline', '#0041A8', ['push redeem']],
-  ] as const)('row %i: %j', async (row, fields, downloaded, caption, icon, background, effects) => {
-    const d = setup({
-      stored: { token: 'tk', downloadlist: downloaded ? [7] : [] },
-      info: json(info(fields as Partial<Disc>) as never),
-    });
-    d.t.service.on('unlockafreedisc/', json({ state: 'no' }));
-    await d.show();
-    const shown = d.state().thisdiscinfo;
-    expect(renderbuybtn(shown, d.state().isdownloaded)).toEqual({
-      row,
-      caption,
-      icon,
-      background,
-      action: expect.any(String),
-    });
+  interface Row {
+    row: number;
+    /** Disc info fields over the full record. */
+    fields: Partial<Disc>;
+    /** The disc is in the download list. */
+    downloaded?: boolean;
+    caption?: string;
+    icon?: string;
+    background?: string;
+    /** What pressing the button did. */
+    effects: string[];
+  }
+  const ROWS: Row[] = [
+    { row: 1, fields: { ihavethis: true, ispreselling: true }, caption: '在2024-05-01解锁', effects: [] },
+    { row: 2, fields: { ihavethis: true }, downloaded: true, icon: 'checkmark-outline', effects: ['navigate player'] },
+    {
+      row: 3,
+      fields: { ihavethis: true },
+      icon: 'plus-outline',
+      background: '#42AAFF',
+      effects: ['emit addtoplayerlist info 128', 'navigate player {"discformdiscpage":"info"}'],
+    },
+    {
+      row: 4,
+      fields: { ...free, price: 0 },
+      caption: '免费',
+      icon: 'plus-outline',
+      background: '#008F72',
+      effects: [unlock],
+    },
+    {
+      row: 4,
+      fields: { ...free, price: '0' as never },
+      caption: '免费',
+      icon: 'plus-outline',
+      background: '#008F72',
+      effects: [unlock],
+    },
+    {
+      row: 5,
+      fields: { ...free, price: 12 },
+      caption: '¥ 12',
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      effects: [cart],
+    },
+    {
+      row: 5,
+      fields: { ...free, price: '12.5' as never },
+      caption: '¥ 12.5',
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      effects: [cart],
+    },
+    {
+      row: 5,
+      fields: { ...free, price: '' as never },
+      caption: '¥ ',
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      effects: ['debug free!'],
+    },
+    {
+      row: 6,
+      fields: { onsell: false, ispreselling: true, price: 30 },
+      caption: '¥ 30 预售',
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      effects: [cart],
+    },
+    {
+      row: 6,
+      fields: { onsell: false, ispreselling: true, price: 0 },
+      caption: '¥ 0 预售',
+      icon: 'shopping-cart',
+      background: '#FFAA00',
+      effects: ['debug free!'],
+    },
+    {
+      row: 7,
+      fields: { onsell: false, ispreselling: false },
+      caption: '兑换',
+      icon: 'flash-outline',
+      background: '#0041A8',
+      effects: ['push redeem'],
+    },
+  ];
+  test.each(ROWS)(
+    'row $row: $fields',
+    async ({ row, fields, downloaded = false, caption, icon, background, effects }) => {
+      const d = setup({
+        stored: { token: 'tk', downloadlist: downloaded ? [7] : [] },
+        info: json(info(fields) as never),
+      });
+      d.t.service.on('unlockafreedisc/', json({ state: 'no' }));
+      await d.show();
+      const shown = d.state().thisdiscinfo;
+      expect(renderbuybtn(shown, d.state().isdownloaded)).toEqual({
+        row,
+        caption,
+        icon,
+        background,
+        action: expect.any(String),
+      });
 
-    d.t.service.clear();
-    d.t.log.lines.length = 0;
-    d.state().pressbuybtn();
-    await settle();
-    const named = (value: unknown) => JSON.stringify(value, (_k, v: unknown) => (v === shown ? 'info' : v));
-    expect([
-      ...d.emitted.map(
-        ([name, disc, quality]) => `emit ${String(name)} ${disc === shown ? 'info' : named(disc)} ${String(quality)}`,
-      ),
-      ...d.calls.map(([how, route, params]) =>
-        [how, route, ...(params === undefined ? [] : [named(params)])].join(' '),
-      ),
-      ...d.t.service.requests.map(
-        (r) => `${r.method} ${r.path} ${(r.form ?? []).map(([k, v]) => `${k}=${String(v)}`).join('&')}`,
-      ),
-      ...d.t.log.lines.filter((l) => l.text === 'free!').map((l) => `${l.level} ${l.text}`),
-    ]).toEqual(effects);
-    // The download turns the button into the checkmark at once.
-    if (row === 3) expect(renderbuybtn(shown, d.state().isdownloaded).row).toBe(2);
-  });
+      d.t.service.clear();
+      d.t.log.lines.length = 0;
+      d.state().pressbuybtn();
+      await settle();
+      const named = (value: unknown) => JSON.stringify(value, (_k, v: unknown) => (v === shown ? 'info' : v));
+      expect([
+        ...d.emitted.map(
+          ([name, disc, quality]) => `emit ${String(name)} ${disc === shown ? 'info' : named(disc)} ${String(quality)}`,
+        ),
+        ...d.calls.map(([how, route, params]) =>
+          [how, route, ...(params === undefined ? [] : [named(params)])].join(' '),
+        ),
+        ...d.t.service.requests.map(
+          (r) => `${r.method} ${r.path} ${(r.form ?? []).map(([k, v]) => `${k}=${String(v)}`).join('&')}`,
+        ),
+        ...d.t.log.lines.filter((l) => l.text === 'free!').map((l) => `${l.level} ${l.text}`),
+      ]).toEqual(effects);
+      // The download turns the button into the checkmark at once.
+      if (row === 3) expect(renderbuybtn(shown, d.state().isdownloaded).row).toBe(2);
+    },
+  );
 
   test('before the disc info arrives the button is the redeem one', () => {
     const d = setup();
