@@ -7,7 +7,7 @@
 import { createApi, type Fetch } from '../src/app/api/client';
 import { createEndpoints } from '../src/app/api/endpoints';
 import { createPlayerPageModel } from '../src/player/player-page/model';
-import type { PlayerEntry } from '../src/player/entry';
+import type { PlayerEntry } from '../src/app/entry';
 import { createFakeNav, createTestServices, ORIGIN } from '../src/test/fakes';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);

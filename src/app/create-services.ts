@@ -4,7 +4,7 @@ import { createLog } from './api/log';
 import { COMMENT_DELETE_MARKER, SERVICE_ORIGIN } from './config';
 import type { Services } from './services';
 import { createDeviceStorage } from './storage/device-storage';
-import { createEventChannel } from '../player/events';
+import { createEventChannel } from './events';
 import { platform } from '../platform/platform';
 
 /** The one `Services` record of a running app. */

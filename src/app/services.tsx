@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Endpoints } from './api/endpoints';
 import type { Log } from './api/log';
 import type { DeviceStorage } from './storage/device-storage';
-import type { EventChannel } from '../player/events';
+import type { EventChannel } from './events';
 import type { AudioPort, FilesPort, ImagePickerPort, MediaSessionPort, Random, Restart } from '../platform/ports';
 
 /** Everything a model needs from outside, built once in `App` (and from fakes in tests). */

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, TouchableHighlight, useWindowDimensions } from 'react-native';
 
 import type { Disc } from '../app/api/records';
-import { opendisc } from '../discovery/shared';
+import { opendisc } from '../app/navigation/links';
 import { DiscFace } from '../ui/disc-face';
 import { useNav } from '../ui/model';
 

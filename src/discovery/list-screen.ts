@@ -8,7 +8,7 @@ import { readToken } from '../app/storage/device-storage';
 import type { ScreenSteps } from '../ui/model';
 import { createPager, type Pager } from '../ui/paging';
 import { createScope, type Scope, type Ticket } from '../ui/scope';
-import { discLinks, type ListSteps } from './shared';
+import { discLinks, type ListSteps } from '../app/navigation/links';
 
 /** What every discovery list screen has: the token, a paged disc list and the ways out of a disc cell. */
 export interface ListScreenState extends ScreenSteps, ListSteps {

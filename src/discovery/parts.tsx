@@ -15,7 +15,7 @@ import type { Disc } from '../app/api/records';
 import { HeaderBar } from '../ui/header-bar';
 import { ListFooter, PagedList } from '../ui/paged-list';
 import type { IconName } from '../ui/icons';
-import type { ListSteps } from './shared';
+import type { ListSteps } from '../app/navigation/links';
 
 /** Height of the white headers' top bar; the pictures are pulled 45 up into it. */
 export const WHITE_BAR_HEIGHT = 50;

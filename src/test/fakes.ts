@@ -7,7 +7,7 @@ import { DEFAULT_COMMENT_DELETE_MARKER } from '../app/defaults';
 import type { Services } from '../app/services';
 import { createDeviceStorage } from '../app/storage/device-storage';
 import type { Nav, RouteName } from '../app/navigation/routes';
-import { createEventChannel } from '../player/events';
+import { createEventChannel } from '../app/events';
 import {
   FILE_DOES_NOT_EXIST,
   type AudioListener,

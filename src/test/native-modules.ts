@@ -1,7 +1,7 @@
 // Stand-ins for the two native modules whose packages ship no Jest mock, at
 // the level of their JavaScript API, so the app's own ports run on top:
-//   jest.mock('expo-audio', () => require('../test/native-modules').expoAudio);
-//   jest.mock('expo-media-control', () => require('../test/native-modules').expoMediaControl);
+//   jest.mock('expo-audio', () => require('./native-modules').expoAudio);
+//   jest.mock('expo-media-control', () => require('./native-modules').expoMediaControl);
 // They record what they were asked and let a test send what the phone would.
 
 /** One expo-audio player: what it was told, and the status reports it sends. */

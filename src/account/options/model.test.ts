@@ -1,4 +1,4 @@
-import type { PlayerEntry } from '../../player/entry';
+import type { PlayerEntry } from '../../app/entry';
 import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
 import { createFakeNav, createTestServices, json, settle, type ScriptedReply } from '../../test/fakes';
 import { createOptionsModel, DOWNLOAD_TYPES } from './model';

@@ -7,7 +7,7 @@ import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import { SIGN_OUT_KEYS } from '../../app/storage/keys';
 import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
-import { DEFAULT_QUALITY, fileName } from '../../player/entry';
+import { DEFAULT_QUALITY, fileName } from '../../app/entry';
 import { loadMyInfo } from '../my-info';
 import { createScope } from '../../ui/scope';
 

@@ -1,7 +1,7 @@
 import { createMemoryLog } from '../api/log';
 import { createMemoryStore } from '../../test/fakes';
 import { createDeviceStorage } from './device-storage';
-import type { PlayerEntry } from '../../player/entry';
+import type { PlayerEntry } from '../entry';
 
 function setup(initial: Record<string, string> = {}) {
   const store = createMemoryStore();

@@ -1,5 +1,5 @@
 import type { Id } from '../api/records';
-import type { NowTrack, PlayerEntry } from '../../player/entry';
+import type { NowTrack, PlayerEntry } from '../entry';
 
 // Every key the app keeps between runs, with the shape of its value.
 export interface StoredValues {

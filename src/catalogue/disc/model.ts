@@ -14,7 +14,7 @@ import {
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { opendisc, openuser } from '../../discovery/shared';
+import { opendisc, openuser } from '../../app/navigation/links';
 import type { ScreenSteps } from '../../ui/model';
 import { createScope } from '../../ui/scope';
 import { renderbuybtn } from './buy-button';

@@ -3,7 +3,7 @@ import type { LabelRef, User } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { createListScreen, type ListScreenState } from '../list-screen';
-import { openuser } from '../shared';
+import { openuser } from '../../app/navigation/links';
 
 /** The label info: the whole reply of `gethislabelinfo/`. */
 export type LabelInfo = LabelPage['info'];

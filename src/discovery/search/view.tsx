@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Input, Text } from '@ui-kitten/components';
 
-import { _album_col } from '../../account/disc-tile';
+import { _album_col } from '../../ui/disc-tile';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { HeaderBar } from '../../ui/header-bar';

@@ -7,7 +7,7 @@ import { useServices } from '../../app/services';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, WhiteHeaderBar } from '../parts';
-import { labelOfDisc } from '../shared';
+import { labelOfDisc } from '../../app/navigation/links';
 import { createTagsModel } from './model';
 
 function TagsScreen() {

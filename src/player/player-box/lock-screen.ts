@@ -1,6 +1,6 @@
 import { textOf } from '../../app/api/records';
 import type { MediaCommands, NowPlayingInfo } from '../../platform/ports';
-import type { NowTrack } from '../entry';
+import type { NowTrack } from '../../app/entry';
 
 /** The player's steps the lock screen's buttons run. */
 export interface LockScreenSteps {

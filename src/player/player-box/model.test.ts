@@ -1,6 +1,6 @@
 import type { Track } from '../../app/api/records';
 import { createTestServices, settle } from '../../test/fakes';
-import type { PlayerEntry } from '../entry';
+import type { PlayerEntry } from '../../app/entry';
 import { createPlayerEngine } from './model';
 
 function entry(disc: number, track: number, extra: Partial<PlayerEntry> = {}): PlayerEntry {

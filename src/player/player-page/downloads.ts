@@ -1,6 +1,6 @@
 import type { Id } from '../../app/api/records';
 import type { Services } from '../../app/services';
-import { entryKey, localAddress, trackFile, type PlayerEntry } from '../entry';
+import { entryKey, localAddress, trackFile, type PlayerEntry } from '../../app/entry';
 
 /** What the downloads need from the page that owns them. */
 export interface DownloadHost {

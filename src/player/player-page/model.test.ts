@@ -1,6 +1,6 @@
 import type { Disc, Track } from '../../app/api/records';
 import { createFakeNav, createTestServices, json, settle, type SentRequest } from '../../test/fakes';
-import type { PlayerEntry } from '../entry';
+import type { PlayerEntry } from '../../app/entry';
 import { createPlayerPageModel } from './model';
 
 function track(disc: number, id: number, extra: Partial<Track> = {}): Track {

@@ -5,8 +5,16 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
-import { endAll, type Subscription } from '../events';
-import { DEFAULT_QUALITY, entryKey, isEntry, makeEntry, ROW_HEIGHT, type PlayerEntry, type RowRecord } from '../entry';
+import { endAll, type Subscription } from '../../app/events';
+import {
+  DEFAULT_QUALITY,
+  entryKey,
+  isEntry,
+  makeEntry,
+  ROW_HEIGHT,
+  type PlayerEntry,
+  type RowRecord,
+} from '../../app/entry';
 import { createGatherer } from '../../ui/gather';
 import { createDownloads } from './downloads';
 

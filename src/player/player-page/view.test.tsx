@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, settle } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
-import type { PlayerEntry } from '../entry';
+import type { PlayerEntry } from '../../app/entry';
 import { _player } from './view';
 
 function entry(id: number, extra: Partial<PlayerEntry> = {}): PlayerEntry {

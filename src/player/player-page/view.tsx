@@ -5,7 +5,7 @@ import { Button, Icon, Text } from '@ui-kitten/components';
 import { useServices } from '../../app/services';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import type { IconName } from '../../ui/icons';
-import { entryKey, type PlayerEntry } from '../entry';
+import { entryKey, type PlayerEntry } from '../../app/entry';
 import { _track } from '../views/track-row';
 import { createPlayerPageModel, type PlayerPageModel, type PlayerPageState } from './model';
 

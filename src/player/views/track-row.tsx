@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 
 import { Text } from '@ui-kitten/components';
 
 import { textOf } from '../../app/api/records';
-import { ROW_HEIGHT, type NowTrack } from '../entry';
+import { ROW_HEIGHT, type NowTrack } from '../../app/entry';
 
 function detailLine(track: NowTrack): string {
   const trackid = 'trackid' in track ? textOf(track.trackid) : '';

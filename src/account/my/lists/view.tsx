@@ -5,7 +5,7 @@ import type { Disc, Label } from '../../../app/api/records';
 import { useServices } from '../../../app/services';
 import { useScreenModel } from '../../../ui/model';
 import { PagedList } from '../../../ui/paged-list';
-import { _album_col } from '../../disc-tile';
+import { _album_col } from '../../../ui/disc-tile';
 import { _label_col } from '../../label-card';
 import { createMyListModel, MY_LISTS, type MyListName } from './model';
 

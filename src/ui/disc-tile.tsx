@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { TouchableHighlight, useWindowDimensions } from 'react-native';
 
 import type { Disc } from '../app/api/records';
-import { opendisc } from '../discovery/shared';
-import { DiscFace } from '../ui/disc-face';
-import { useNav } from '../ui/model';
+import { opendisc } from '../app/navigation/links';
+import { DiscFace } from './disc-face';
+import { useNav } from './model';
 
 /** The small disc cell of the three-column grids (my lists, search results). */
 export const _album_col = memo(function AlbumCol({ disc, testID }: { disc: Disc; testID?: string }) {

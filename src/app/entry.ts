@@ -1,4 +1,4 @@
-import type { Id, Track } from '../app/api/records';
+import type { Id, Track } from './api/records';
 
 /** One downloadable track of an owned disc, as the player list stores it. */
 export interface PlayerEntry {

@@ -1,4 +1,4 @@
-import type { Disc, Id, Track } from '../app/api/records';
+import type { Disc, Id, Track } from './api/records';
 import type { NowTrack, PlayerEntry, RowRecord } from './entry';
 
 /** Every event of the app with its arguments, in order. */

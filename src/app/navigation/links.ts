@@ -1,5 +1,5 @@
-import { hasId, type Disc, type Id, type LabelRef } from '../app/api/records';
-import type { Nav } from '../app/navigation/routes';
+import { hasId, type Disc, type Id, type LabelRef } from '../api/records';
+import type { Nav } from './routes';
 
 /** Opens a disc's page; a record without an id has no page to open. */
 export function opendisc(nav: Nav, disc: Disc): void {
