@@ -11,7 +11,6 @@
 //
 // Run: npx tsx bench/server-media.ts (BENCH_SECONDS to change the turn length).
 // Each server runs in a child process of its own (this file with a mode).
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +18,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
 import { audioDir } from '../server/audio';
+import { startChild, stopChild } from './child-server';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -44,32 +44,8 @@ interface Info {
   demo?: { username: string; password: string };
 }
 
-function start(args: string[]): Promise<{ child: ChildProcess; info: Info }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      // Only whole lines: the list of addresses may arrive in several pieces.
-      const line = out
-        .split('\n')
-        .slice(0, -1)
-        .find((l) => l.startsWith('{'));
-      if (line) resolve({ child, info: JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`the ${args[0]} server exited with ${code}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
+const start = (args: string[]) => startChild<Info>(__filename, args);
+const stop = stopChild;
 
 /** A fixed pseudo-random sequence, so every run asks for the same ranges. */
 function prng(seed: number): () => number {

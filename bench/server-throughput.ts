@@ -8,7 +8,6 @@
 // under 20 ms.
 // Each server runs in a child process of its own (this file with a mode), so
 // that the load generator does not share its thread.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +16,7 @@ import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
 import { audioDir } from '../server/audio';
 import { ARTISTS, CHINESE_WORDS, LABELS, LATIN_WORDS } from '../server/seed-words';
+import { startChild, stopChild } from './child-server';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -43,32 +43,8 @@ interface Info {
   media?: { path: string; size: number }[];
 }
 
-function start(args: string[]): Promise<{ child: ChildProcess; info: Info }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      // Only whole lines: the list of addresses may arrive in several pieces.
-      const line = out
-        .split('\n')
-        .slice(0, -1)
-        .find((l) => l.startsWith('{'));
-      if (line) resolve({ child, info: JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`the ${args[0]} server exited with ${code}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
+const start = (args: string[]) => startChild<Info>(__filename, args);
+const stop = stopChild;
 
 /** A fixed pseudo-random order, so every run asks for the same things. */
 function shuffled<T>(list: T[], seed = 7): T[] {
