@@ -32,6 +32,8 @@ export interface DiscState extends ScreenSteps {
   loadingcommit: boolean;
   mycomment: string | undefined;
   mycommit: string;
+  /** What the last post or delete came to, read out to screen-reader users ("" before any). */
+  commitnotice: string;
   moredisc: Disc[];
   canshowmoredisc: boolean;
   loadingmoredisc: boolean;
@@ -104,6 +106,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       loadingcommit: false,
       mycomment: undefined,
       mycommit: '',
+      commitnotice: '',
       moredisc: [],
       canshowmoredisc: true,
       loadingmoredisc: false,
@@ -195,7 +198,11 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
           ['comment', del ? services.settings.commentDeleteMarker : get().mycommit],
         ]);
         posting = false;
-        if (!reply.ok || reply.data.return !== 'ok') return;
+        if (!reply.ok || reply.data.return !== 'ok') {
+          set({ commitnotice: del ? '留言删除失败' : '留言发表失败' });
+          return;
+        }
+        set({ commitnotice: del ? '留言已删除' : '留言已发表' });
         await get().refreshcommit();
       },
 

@@ -14,6 +14,7 @@ import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
 import type { Comment, Disc, User } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { LinkPressable, LiveMessage, ScreenHeading } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
@@ -63,9 +64,7 @@ function DiscScreen() {
     <View style={styles.screen}>
       <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>
         <View style={styles.headerTexts}>
-          <Text category="p1" numberOfLines={1}>
-            {title}
-          </Text>
+          <ScreenHeading title={title} category="p1" numberOfLines={1} />
           <Text category="c1" appearance="hint" numberOfLines={1}>
             {label}
           </Text>
@@ -75,7 +74,7 @@ function DiscScreen() {
         <Image
           source={info?.cover ? { uri: info.cover } : undefined}
           style={[styles.cover, { width, height: width }]}
-          accessibilityLabel="封面"
+          accessibilityLabel={title ? `${title}的封面` : '封面'}
         />
         <Controls state={state} />
         {state.tracks.map((track, i) => (
@@ -130,9 +129,9 @@ function DiscScreen() {
         {Array.isArray(info?.tags) && info.tags.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID="disc.tags">
             {info.tags.map((tag, i) => (
-              <Pressable key={i} accessibilityRole="link" onPress={() => state.gototag(tag)} style={styles.tag}>
+              <LinkPressable key={i} onPress={() => state.gototag(tag)} style={styles.tag}>
                 <Text category="label" style={styles.link}>{`# ${tag}`}</Text>
-              </Pressable>
+              </LinkPressable>
             ))}
           </ScrollView>
         ) : null}
@@ -149,6 +148,7 @@ function Controls({ state }: { state: DiscState }) {
   return (
     <View style={styles.controls}>
       <Button
+        accessibilityRole="button"
         testID="disc.like"
         accessibilityLabel={state.ilikeit ? '取消喜欢' : '喜欢'}
         size="medium"
@@ -160,6 +160,7 @@ function Controls({ state }: { state: DiscState }) {
         {renderlikebutton(state.likes)}
       </Button>
       <Button
+        accessibilityRole="button"
         testID="disc.buy"
         accessibilityLabel={buy.caption ?? BUY_LABELS[buy.action]}
         size="medium"
@@ -193,8 +194,12 @@ function SideRow<T>(props: { data: T[]; renderItem: ListRenderItem<T>; onEnd(): 
 
 const renderBuyer =
   (state: DiscState): ListRenderItem<User> =>
-  ({ item }) => (
-    <Pressable accessibilityRole="button" accessibilityLabel="支持者" onPress={() => state.gotouser(item.id)}>
+  ({ item, index }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.username ? `${item.username}的主页` : `第${index + 1}位支持者的主页`}
+      onPress={() => state.gotouser(item.id)}
+    >
       <Avatar uri={item.cover} />
     </Pressable>
   );
@@ -235,9 +240,11 @@ function CommentBox({ state }: { state: DiscState }) {
         placeholder={state.mycomment}
         onChangeText={state.setcomment}
       />
+      <LiveMessage message={state.commitnotice} testID="disc.commentnotice" />
       <View style={styles.commentButtons}>
         {mine ? (
           <Button
+            accessibilityRole="button"
             size="small"
             appearance="ghost"
             status="danger"
@@ -248,6 +255,7 @@ function CommentBox({ state }: { state: DiscState }) {
           </Button>
         ) : null}
         <Button
+          accessibilityRole="button"
           size="small"
           appearance="outline"
           status="basic"
@@ -282,7 +290,7 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
         <Pressable
           testID="disc.label"
           accessibilityRole="button"
-          accessibilityLabel="厂牌主页"
+          accessibilityLabel={info?.label ? `厂牌 ${info.label}的主页` : '厂牌主页'}
           onPress={state.gotolabel}
         >
           <Image
@@ -290,12 +298,13 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
             style={[styles.labelcover, { width: side, height: side }]}
           />
         </Pressable>
-        <Pressable onPress={state.gotolabel}>
+        {/* The cover above is the label's one control; its texts repeat it for the pointer. */}
+        <Pressable onPress={state.gotolabel} focusable={false} accessible={false}>
           <Text category="p1" numberOfLines={3} style={styles.labelName}>
             {info?.label ?? ''}
           </Text>
         </Pressable>
-        <Pressable onPress={state.gotolabel}>
+        <Pressable onPress={state.gotolabel} focusable={false} accessible={false}>
           <Text category="p2" appearance="hint" numberOfLines={3}>
             {info?.label_description ?? ''}
           </Text>
