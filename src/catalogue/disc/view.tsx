@@ -10,11 +10,11 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
+import { Button, Icon, Text, type IconProps, type TextProps } from '@ui-kitten/components';
 
 import type { Comment, Disc, User } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { LinkPressable, LiveMessage, ScreenHeading } from '../../ui/a11y';
+import { LinkPressable, LiveMessage, ScreenHeading, textOn } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
@@ -81,8 +81,8 @@ function DiscScreen() {
           <TouchableHighlight
             key={String(track.id)}
             testID={`disc.track.${i}`}
+            // Named by what the row shows: number, title, artists.
             accessibilityRole="button"
-            accessibilityLabel={`播放 ${track.title ?? ''}`}
             underlayColor="#1a1a1a"
             onPress={() => state.changeatrack(i, track)}
           >
@@ -150,7 +150,7 @@ function Controls({ state }: { state: DiscState }) {
       <Button
         accessibilityRole="button"
         testID="disc.like"
-        accessibilityLabel={state.ilikeit ? '取消喜欢' : '喜欢'}
+        accessibilityLabel={`${state.ilikeit ? '取消喜欢' : '喜欢'} ${renderlikebutton(state.likes)}`}
         size="medium"
         appearance="ghost"
         status={state.ilikeit ? 'danger' : 'control'}
@@ -171,7 +171,14 @@ function Controls({ state }: { state: DiscState }) {
         style={[styles.buy, { backgroundColor: buy.background ?? 'transparent' }]}
         onPress={state.pressbuybtn}
       >
-        {buy.caption}
+        {buy.caption && buy.background
+          ? (props?: TextProps) => (
+              // The kit's white caption cannot be read on the light backgrounds.
+              <Text {...props} style={[props?.style, { color: textOn(buy.background ?? '') }]}>
+                {buy.caption}
+              </Text>
+            )
+          : buy.caption}
       </Button>
     </View>
   );

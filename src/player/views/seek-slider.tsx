@@ -4,8 +4,8 @@ import Slider from '@react-native-community/slider';
 import { onKeys } from '../../ui/a11y';
 import { PICTURES } from './pictures';
 
-/** How far an arrow key moves, and Page Up/Down. */
-const STEP_SECONDS = 5;
+/** How far an arrow key moves: 5 s, or a tenth of a short track. Page Up/Down: 30 s. */
+const stepOf = (length: number) => Math.max(1, Math.min(5, Math.floor(length / 10)));
 const PAGE_SECONDS = 30;
 
 /** Reads a position as a time ("1分05秒 / 3分20秒") rather than a bare number. */
@@ -30,33 +30,35 @@ export function SeekSlider(props: {
   onSeek(seconds: number): void;
 }) {
   const { value, duration, onSeek } = props;
-  const max = Number.isFinite(duration) && duration > 0 ? duration : 0;
-  const now = Math.min(Math.max(0, Number.isFinite(value) ? value : 0), max);
+  // Whole seconds, as the times beside the slider show them.
+  const max = Number.isFinite(duration) && duration > 0 ? Math.floor(duration) : 0;
+  const now = Math.min(Math.max(0, Number.isFinite(value) ? Math.floor(value) : 0), max);
   const text = `${spokenTime(now)} / ${spokenTime(max)}`;
+  const step = stepOf(max);
   const to = (seconds: number) => () => {
     props.onSlide();
-    onSeek(Math.round(Math.min(Math.max(0, seconds), max)));
+    onSeek(Math.min(Math.max(0, seconds), max));
   };
   const a11y =
     Platform.OS === 'web'
       ? {
           focusable: true,
           'aria-valuemin': 0,
-          'aria-valuemax': Math.round(max),
-          'aria-valuenow': Math.round(now),
+          'aria-valuemax': max,
+          'aria-valuenow': now,
           'aria-valuetext': text,
           ...onKeys({
-            ArrowRight: to(now + STEP_SECONDS),
-            ArrowUp: to(now + STEP_SECONDS),
-            ArrowLeft: to(now - STEP_SECONDS),
-            ArrowDown: to(now - STEP_SECONDS),
+            ArrowRight: to(now + step),
+            ArrowUp: to(now + step),
+            ArrowLeft: to(now - step),
+            ArrowDown: to(now - step),
             PageUp: to(now + PAGE_SECONDS),
             PageDown: to(now - PAGE_SECONDS),
             Home: to(0),
             End: to(max),
           }),
         }
-      : { accessibilityValue: { min: 0, max: Math.round(max), now: Math.round(now), text } };
+      : { accessibilityValue: { min: 0, max, now, text } };
   return (
     <Slider
       testID="player.big.slider"

@@ -75,7 +75,9 @@ function RedeemScreen() {
         </Button>
         {/* The button's caption is the failure, or the disc to confirm: say it without moving focus. */}
         <LiveMessage
-          message={state.errormsg || (state.readytoredeem && state.disc ? `即将兑换: ${state.disc.title ?? ''}` : '')}
+          message={
+            state.errormsg || (state.readytoredeem && state.disc ? `请确认兑换《${state.disc.title ?? ''}》` : '')
+          }
           testID="redeem.message"
         />
         <Text category="label" style={[styles.note, { width: width - 40 }]}>
