@@ -58,13 +58,12 @@ function Field({
           testID={`${testID}.reason`}
           category="c1"
           status="danger"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
           style={styles.reason}
         >
           {reason}
         </Text>
       ) : null}
+      <LiveMessage message={invalid ? reason : ''} />
     </View>
   );
 }
