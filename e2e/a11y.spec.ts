@@ -216,3 +216,23 @@ test('the small player plays by Enter without opening, and the big player seeks 
   await expect(page.getByTestId('player.big')).toHaveCount(0);
   await expect(page.getByTestId('player.open')).toBeFocused();
 });
+
+test('a mail switch toggles once by a click, by Enter and by Space', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.getByTestId('tab.my').click();
+  await page.getByTestId('my.settings').click();
+  const mail = page.getByRole('switch').first();
+  await expect(mail).toHaveAttribute('aria-checked', /true|false/);
+  const was = (await mail.getAttribute('aria-checked')) === 'true';
+  const shows = (on: boolean) => expect(mail).toHaveAttribute('aria-checked', String(on));
+  await mail.click();
+  await shows(!was);
+  // Still so once the service has answered: the click sent one change, not two.
+  await page.waitForLoadState('networkidle');
+  await shows(!was);
+  await mail.focus();
+  await page.keyboard.press('Enter');
+  await shows(was);
+  await page.keyboard.press(' ');
+  await shows(!was);
+});

@@ -109,15 +109,20 @@ interface KeyEvent {
   preventDefault?(): void;
 }
 
-/** Web-only key handling for a view (react-native-web passes `onKeyDown` to the element); nothing on the phone. */
-export function onKeys(keys: Record<string, () => void>): object {
+/**
+ * Web-only key handling for a view (react-native-web passes `onKeyDown` to the
+ * element); nothing on the phone. `capture` takes the keys before the
+ * pressables inside see them.
+ */
+export function onKeys(keys: Record<string, () => void>, capture = false): object {
   if (Platform.OS !== 'web') return {};
   return {
-    onKeyDown: (e: KeyEvent) => {
+    [capture ? 'onKeyDownCapture' : 'onKeyDown']: (e: KeyEvent & { stopPropagation?(): void }) => {
       const key = e.key ?? e.nativeEvent?.key ?? '';
       const run = keys[key];
       if (run) {
         e.preventDefault?.();
+        if (capture) e.stopPropagation?.();
         run();
       }
     },

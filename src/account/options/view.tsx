@@ -43,8 +43,8 @@ function LabelRow({ label, index, onChange }: { label: Label; index: number; onC
         {label.title ?? ''}
       </Text>
       {/* Controlled: the switch moves only when the service has answered. */}
-      {/* The kit's switch moves only under a pointer: Enter (its own press) and Space toggle it too. */}
-      <View {...onKeys({ ' ': () => onChange(index) })}>
+      {/* The kit's switch moves only under a pointer: Enter and Space toggle it too. */}
+      <View {...onKeys({ Enter: () => onChange(index), ' ': () => onChange(index) }, true)}>
         <Toggle
           testID={`options.mail.${index}`}
           accessibilityLabel={`${label.title ?? '厂牌'}的邮件通知`}
@@ -52,7 +52,6 @@ function LabelRow({ label, index, onChange }: { label: Label; index: number; onC
           {...checkedState(label.wantsomemail === true)}
           checked={label.wantsomemail === true}
           onChange={() => onChange(index)}
-          onPress={() => onChange(index)}
         />
       </View>
     </View>
