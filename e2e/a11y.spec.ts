@@ -58,6 +58,11 @@ test('no screen has a critical or serious axe finding', async ({ page, signIn, d
   const found: Record<string, string[]> = {};
   await page.goto('/');
   await check(page, found, 'login', page.getByTestId('login.username'));
+  // A failed sign-in turns the button to "danger".
+  await page.getByTestId('login.username').fill('nobody');
+  await page.getByTestId('login.password').fill('wrong-password');
+  await page.getByTestId('login.submit').click();
+  await check(page, found, 'login failed', page.getByTestId('login.submit').getByText('用户名或密码错误🙅'));
   await page.getByText('注册新账号').click();
   await check(page, found, 'register', page.getByTestId('register.name'));
   // A field typed wrong shows its reason.
@@ -86,9 +91,13 @@ test('no screen has a critical or serious axe finding', async ({ page, signIn, d
   await check(page, found, 'cart', page.getByTestId('cart.back'));
   await page.goto('/');
   await page.getByTestId('home.redeem').click();
+  await check(page, found, 'redeem', page.getByTestId('redeem.submit'));
+  await page.getByLabel('兑换码').fill('NOTACODE00');
+  await page.getByTestId('redeem.submit').click();
+  await check(page, found, 'redeem failed', page.getByTestId('redeem.submit').getByText('兑换码无效或已经被使用'));
   await page.getByLabel('兑换码').fill(demo.codes[0]);
   await page.getByTestId('redeem.submit').click();
-  await check(page, found, 'redeem', page.getByTestId('redeem.title'));
+  await check(page, found, 'redeem to confirm', page.getByTestId('redeem.title'));
   await page.getByTestId('redeem.submit').click();
   await check(page, found, 'buyresult', page.getByTestId('buyresult.close'));
 
@@ -145,9 +154,15 @@ test('sign-in to registration and back by the keyboard, each screen taking focus
 
 test('after a tab switch, focus and every Tab stop stay in the shown tab', async ({ page, signIn }) => {
   await signIn(page);
-  // A screen pushed on the home tab, so that its stack holds two screens.
-  await page.getByTestId('home.disc.0').click();
+  // A screen pushed on the home tab by the keyboard, so that its stack holds two screens.
+  await page.getByTestId('home.disc.0').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('disc.buy')).toBeVisible();
+  // Focus went with the user to the new screen's heading, which names it in the page title too.
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('');
+  await expect(heading).toBeFocused();
+  await expect(page).toHaveTitle(`varnoplay · ${await heading.textContent()}`);
   const tab = page.getByRole('tab', { name: '我的' });
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await tab.focus();

@@ -52,7 +52,8 @@ export function ScreenHeading(props: {
   testID?: string;
 }) {
   useDocumentTitle(props.title);
-  const mark = Platform.OS === 'web' ? { [HEADING_MARK]: '' } : {};
+  // react-native-web writes `dataSet` out as data-* attributes.
+  const mark = Platform.OS === 'web' ? { dataSet: { screenHeading: '' } } : {};
   const shared = {
     testID: props.testID,
     accessibilityRole: 'header' as const,
@@ -137,7 +138,16 @@ function onEnter(run: () => void): object {
  * Around a kit tab bar that takes no role of its own: on the web, the element
  * that holds the tabs is given the `tablist` role a tab needs around it.
  */
-export function TablistScope({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function TablistScope({
+  children,
+  style,
+  navigation,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Names the scope as the app's navigation landmark. */
+  navigation?: string;
+}) {
   const node = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -146,7 +156,7 @@ export function TablistScope({ children, style }: { children: ReactNode; style?:
     tab?.parentElement?.setAttribute('role', 'tablist');
   });
   return (
-    <View ref={node} style={style}>
+    <View ref={node} style={style} {...(navigation ? { role: 'navigation' as const, 'aria-label': navigation } : {})}>
       {children}
     </View>
   );

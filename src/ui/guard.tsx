@@ -80,12 +80,16 @@ interface Focusable {
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** The heading of the shown screen inside `root`, or else its first control (web). */
-function focusTarget(root: HTMLElement): HTMLElement | null {
+/**
+ * The heading of the shown screen inside `root`, once it has its text; at the
+ * `last` look, an empty heading or else the first control (web).
+ */
+function focusTarget(root: HTMLElement, last: boolean): HTMLElement | null {
   const live = (el: Element) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]');
-  const heading = [...root.querySelectorAll<HTMLElement>(`[${HEADING_MARK}]`)].find(live);
-  if (heading) return heading;
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(live) ?? null;
+  const headings = [...root.querySelectorAll<HTMLElement>(`[${HEADING_MARK}]`)].filter(live);
+  const titled = headings.find((h) => (h.textContent ?? '').trim() !== '');
+  if (titled || !last) return titled ?? null;
+  return headings[0] ?? [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(live) ?? null;
 }
 
 /**
@@ -123,7 +127,7 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = () => {
       if (!navigation.isFocused()) return;
-      const target = focusTarget(el);
+      const target = focusTarget(el, tries >= 20);
       if (target) {
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
         target.focus({ preventScroll: true });

@@ -26,7 +26,7 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
           <PlayerBox />
         </Guard>
       </SafeAreaView>
-      <TablistScope>
+      <TablistScope navigation="标签栏">
         <BottomNavigation
           appearance="noIndicator"
           style={styles.tabs}
