@@ -80,6 +80,12 @@ test('no screen has a critical or serious axe finding', async ({ page, signIn, d
   await check(page, found, 'label', page.getByTestId('label.follow'));
   await page.getByTestId('label.cover').click();
   await check(page, found, 'label sheet', page.getByRole('dialog').getByTestId('label.member.0'));
+  // The sheet holds focus and closes on Escape, handing focus back.
+  await expect(page.getByRole('dialog').getByTestId('label.member.0')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('label.sheet')).toHaveCount(0);
+  await expect(page.getByTestId('label.cover')).toBeFocused();
+  await page.getByTestId('label.cover').click();
   await page.getByTestId('label.member.0').click();
   await check(page, found, 'user', page.getByTestId('user.back'));
 

@@ -1,6 +1,7 @@
 // The phone side of what the browser journeys check on the web: the same
 // roles, names and states, given through React Native's accessibility props.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import type { Track } from '../app/api/records';
@@ -99,7 +100,10 @@ test('a mail switch is a switch with its state', async () => {
   });
 });
 
-test('a screen with a title has it as its one heading', async () => {
+test('a screen with a title has it as its one heading, where the screen reader starts', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
+  // The test renderer has no native views to hand over.
+  jest.spyOn(require('react-native') as typeof ReactNative, 'findNodeHandle', 'get').mockReturnValue(() => 42);
   const t = createTestServices({ stored: { token: 'T' } });
   t.service.on('getmyinfo/', json({ user: { uid: 7, username: 'ann' } }));
   t.service.on('getmyfollowing/', json({ discs: [], canshowmore: false }));
@@ -107,6 +111,8 @@ test('a screen with a title has it as its one heading', async () => {
   await act(() => settle());
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['设置']);
   expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  expect(focus.mock.calls).toEqual([[42]]);
 });
 
 test('on iOS, which has no live regions, a new message is announced', async () => {

@@ -1,6 +1,7 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   AccessibilityInfo,
+  findNodeHandle,
   Platform,
   Pressable,
   StyleSheet,
@@ -37,6 +38,29 @@ function useDocumentTitle(title: string) {
   }, [navigation, title]);
 }
 
+/** On the phone, the screen reader's cursor goes to the heading when its screen comes into view. */
+function useReaderFocus(ref: RefObject<unknown>) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS === 'web' || !navigation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const move = () => {
+      clearTimeout(timer);
+      // After the screen's transition has laid the heading out.
+      timer = setTimeout(() => {
+        const node = ref.current ? findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]) : null;
+        if (node) AccessibilityInfo.setAccessibilityFocus(node);
+      }, 300);
+    };
+    const stop = navigation.addListener('focus', move);
+    if (navigation.isFocused()) move();
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [navigation, ref]);
+}
+
 /**
  * The one heading of a screen: its title, announced as a heading, the place
  * focus lands after a navigation, and the page's title on the web. `hidden`
@@ -52,6 +76,9 @@ export function ScreenHeading(props: {
   testID?: string;
 }) {
   useDocumentTitle(props.title);
+  // The kit's Text or the platform's: either is a component the platform finds the view of.
+  const ref = useRef<unknown>(null);
+  useReaderFocus(ref);
   // react-native-web writes `dataSet` out as data-* attributes.
   const mark = Platform.OS === 'web' ? { dataSet: { screenHeading: '' } } : {};
   const shared = {
@@ -63,13 +90,13 @@ export function ScreenHeading(props: {
   };
   if (props.hidden) {
     return (
-      <NativeText {...shared} style={visuallyHidden}>
+      <NativeText {...shared} ref={ref as RefObject<NativeText>} style={visuallyHidden}>
         {props.title}
       </NativeText>
     );
   }
   return (
-    <Text {...shared} category={props.category ?? 'h6'} style={props.style}>
+    <Text {...shared} ref={ref as never} category={props.category ?? 'h6'} style={props.style}>
       {props.children ?? props.title}
     </Text>
   );
