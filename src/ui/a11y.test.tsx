@@ -1,7 +1,6 @@
 // The phone side of what the browser journeys check on the web: the same
 // roles, names and states, given through React Native's accessibility props.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type * as ReactNative from 'react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import type { Track } from '../app/api/records';
@@ -103,7 +102,8 @@ test('a mail switch is a switch with its state', async () => {
 test('a screen with a title has it as its one heading, where the screen reader starts', async () => {
   const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
   // The test renderer has no native views to hand over.
-  jest.spyOn(require('react-native') as typeof ReactNative, 'findNodeHandle', 'get').mockReturnValue(() => 42);
+  const platform = require('react-native') as { findNodeHandle: (() => number) | null };
+  jest.spyOn(platform, 'findNodeHandle', 'get').mockReturnValue(() => 42);
   const t = createTestServices({ stored: { token: 'T' } });
   t.service.on('getmyinfo/', json({ user: { uid: 7, username: 'ann' } }));
   t.service.on('getmyfollowing/', json({ discs: [], canshowmore: false }));

@@ -13,7 +13,7 @@ export function BusyOverlay({
 }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent>
+    <Modal transparent visible animationType="none" statusBarTranslucent {...{ 'aria-label': '请稍候' }}>
       <View
         testID={testID ?? 'busy'}
         role="progressbar"

@@ -116,6 +116,9 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     const el = node.current as unknown as HTMLElement | null;
     if (!el) return;
     el.inert = !focused;
+    // The innermost screen is the page's main part; a scope around a navigator is not.
+    if (el.querySelector('[data-screen-scope]')) el.removeAttribute('role');
+    else el.setAttribute('role', 'main');
     if (!focused) return;
     // Nothing to move when focus is already inside (a first start leaves it on the page).
     if (document.activeElement && document.activeElement !== document.body && el.contains(document.activeElement)) {
@@ -141,6 +144,7 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     <View
       ref={node}
       style={styles.scope}
+      {...(Platform.OS === 'web' ? { dataSet: { screenScope: '' } } : {})}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!focused}
     >

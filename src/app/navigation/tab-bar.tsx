@@ -20,7 +20,7 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
   const { log } = useServices();
   return (
     <View>
-      <SafeAreaView edges={[]} style={styles.playerSlot}>
+      <SafeAreaView edges={[]} style={styles.playerSlot} role="region" aria-label="播放器">
         {/* A player that cannot draw leaves the tabs usable. */}
         <Guard onError={(error) => log.error('the player failed to draw:', error)} fallback={() => null}>
           <PlayerBox />

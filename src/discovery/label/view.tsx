@@ -100,6 +100,7 @@ function rendermodal(state: LabelState, width: number, insets: { top: number; bo
       animationType="slide"
       transparent={false}
       onRequestClose={() => state.setModalVisible(false)}
+      {...{ 'aria-label': info?.title ? `${info.title}的介绍` : '厂牌介绍' }}
     >
       <View testID="label.sheet" style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
         <ScrollView contentContainerStyle={styles.sheetContent}>
