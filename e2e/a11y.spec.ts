@@ -171,8 +171,11 @@ test('after a tab switch, focus and every Tab stop stay in the shown tab', async
   await expect(page).toHaveTitle(`varnoplay · ${await heading.textContent()}`);
   const tab = page.getByRole('tab', { name: '我的' });
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-  await tab.focus();
-  await page.keyboard.press('Enter');
+  // From the shown tab, the arrow key reaches the next one and Space chooses it.
+  await page.getByRole('tab', { name: '首页' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab).toBeFocused();
+  await page.keyboard.press(' ');
   await expect(tab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('my.disc.0')).toBeVisible();
   await expect(page).toHaveTitle('varnoplay · 我的');

@@ -22,7 +22,8 @@ export const HEADING_MARK = 'data-screen-heading';
 
 /** Drawn for assistive technology only: out of sight, not out of the tree. */
 export const visuallyHidden = StyleSheet.create({
-  text: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: 0, top: 0 },
+  // Not `opacity: 0`: iOS leaves views it cannot see out of VoiceOver.
+  text: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent', left: 0, top: 0 },
 }).text;
 
 /** While its screen is the one shown, the page's title names it. */
@@ -161,9 +162,24 @@ function onEnter(run: () => void): object {
   return onKeys({ Enter: run });
 }
 
+/** Space, and the arrow keys between tabs, as a tab list answers them (web). */
+function tabKeys(e: { key?: string; target?: unknown; preventDefault?(): void; stopPropagation?(): void }) {
+  const tab = e.target as HTMLElement | null;
+  if (tab?.getAttribute?.('role') !== 'tab') return;
+  const tabs = [...(tab.parentElement?.querySelectorAll<HTMLElement>(':scope > [role="tab"]') ?? [])];
+  const at = tabs.indexOf(tab);
+  const to = e.key === 'ArrowRight' ? at + 1 : e.key === 'ArrowLeft' ? at - 1 : null;
+  if (e.key === ' ') tab.click();
+  else if (to !== null && tabs.length > 0) tabs[(to + tabs.length) % tabs.length].focus();
+  else return;
+  e.preventDefault?.();
+  e.stopPropagation?.();
+}
+
 /**
  * Around a kit tab bar that takes no role of its own: on the web, the element
- * that holds the tabs is given the `tablist` role a tab needs around it.
+ * that holds the tabs is given the `tablist` role a tab needs around it, and
+ * Space and the arrow keys work in it as in a tab list.
  */
 export function TablistScope({
   children,
@@ -183,7 +199,12 @@ export function TablistScope({
     tab?.parentElement?.setAttribute('role', 'tablist');
   });
   return (
-    <View ref={node} style={style} {...(navigation ? { role: 'navigation' as const, 'aria-label': navigation } : {})}>
+    <View
+      ref={node}
+      style={style}
+      {...(navigation ? { role: 'navigation' as const, 'aria-label': navigation } : {})}
+      {...(Platform.OS === 'web' ? { onKeyDownCapture: tabKeys } : {})}
+    >
       {children}
     </View>
   );
