@@ -82,10 +82,10 @@ test('a free disc: like it, take it, post and delete a comment, then its label a
   };
   expect(info.tags.length).toBeGreaterThan(0);
 
-  const cell = page.getByRole('button', { name: info.title, exact: true });
+  const cell = page.locator('[data-testid^="home.disc."]', { has: page.getByText(info.title, { exact: true }) });
   await scrollGridUntil(page, cell);
   await cell.click();
-  await expect(page.getByTestId('disc.back')).toContainText(info.title);
+  await expect(page.getByRole('heading', { name: info.title, exact: true })).toBeVisible();
 
   const like = page.getByTestId('disc.like');
   await expect(like).toHaveText(`+ ${info.likes * 2}dB`);
@@ -119,7 +119,7 @@ test('a free disc: like it, take it, post and delete a comment, then its label a
   await tag.scrollIntoViewIfNeeded();
   await tag.click();
   await expect(page.getByTestId('tags.back')).toBeVisible();
-  await expect(page.getByTestId('tags.back')).toContainText(`# ${info.tags[0]}`);
+  await expect(page.getByRole('heading', { name: `# ${info.tags[0]}`, exact: true })).toBeVisible();
 });
 
 test('a disc page whose record has fields of the wrong shape draws every other block', async ({ page, signIn }) => {

@@ -28,8 +28,17 @@ const USED = [
   'Toggle',
   'Tooltip',
 ];
-const components = Object.fromEntries(USED.map((name) => [name, eva.mapping.components[name]]));
-const styles = new SchemaProcessor().process({ ...eva.mapping, components });
+// The app's own changes to the mapping (text colours that read on the light statuses).
+const custom = require('../src/app/kit/mapping.json');
+function merge(base, over) {
+  if (typeof base !== 'object' || base === null || typeof over !== 'object' || over === null) return over;
+  const out = { ...base };
+  for (const [key, value] of Object.entries(over)) out[key] = key in base ? merge(base[key], value) : value;
+  return out;
+}
+const mapping = merge(eva.mapping, custom);
+const components = Object.fromEntries(USED.map((name) => [name, mapping.components[name]]));
+const styles = new SchemaProcessor().process({ ...mapping, components });
 // Each component's styles stay a JSON text until the kit first asks for them:
 // texts are cheap to load, and a page parses only what it draws.
 const out = new URL('../src/app/kit/eva-styles.ts', import.meta.url);

@@ -14,8 +14,8 @@ export const _album = memo(function DiscCard({ disc, testID }: { disc: Disc; tes
   return (
     <TouchableHighlight
       testID={testID}
+      // Named by what it shows (title, label), as a sighted user reads it.
       accessibilityRole="button"
-      accessibilityLabel={disc.title ?? '专辑'}
       underlayColor="#1a1a1a"
       style={styles.card}
       onPress={() => opendisc(nav, disc)}

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
+import { LinkPressable } from '../ui/a11y';
 
 /**
  * One disc of the one-column lists (label, user, tag): the cover opens the
@@ -41,14 +42,13 @@ export const DiscCell = memo(function DiscCell(props: {
           {disc.title}
         </Text>
         {onLabel ? (
-          <Pressable
+          <LinkPressable
             testID={`${props.testID}.label`}
-            accessibilityRole="link"
             accessibilityLabel={disc.label ? `厂牌 ${disc.label}` : '厂牌'}
             onPress={() => onLabel(disc)}
           >
             {name}
-          </Pressable>
+          </LinkPressable>
         ) : (
           name
         )}

@@ -9,9 +9,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
+import { Button, Icon, type IconProps } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
+import { ScreenHeading } from '../ui/a11y';
 import { HeaderBar } from '../ui/header-bar';
 import { ListFooter, PagedList } from '../ui/paged-list';
 import type { IconName } from '../ui/icons';
@@ -36,14 +37,12 @@ export function WhiteHeaderBar(props: { testID: string; onPress(): void; childre
   );
 }
 
-/** The black one-line title of the white headers, kept clear of the picture on the right. */
-export function HeaderTitle({ children, underline }: { children: ReactNode; underline?: boolean }) {
+/** The black one-line title of the white headers, kept clear of the picture on the right: the screen's heading. */
+export function HeaderTitle({ children, underline }: { children: string | undefined; underline?: boolean }) {
   const { width } = useWindowDimensions();
   return (
     <View style={[{ maxWidth: Math.max(width - 210, 80) }, underline ? styles.underline : null]}>
-      <Text category="h6" numberOfLines={1} style={styles.title}>
-        {children}
-      </Text>
+      <ScreenHeading title={children ?? ''} category="h6" numberOfLines={1} style={styles.title} />
     </View>
   );
 }
@@ -81,6 +80,7 @@ export function PanelButton(props: {
   const { width } = useWindowDimensions();
   return (
     <Button
+      accessibilityRole="button"
       testID={props.testID}
       accessibilityLabel={props.label}
       appearance="outline"

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { APP_PAGE } from '../app/config';
 import { WebPage } from '../platform/web-page';
+import { ScreenHeading } from '../ui/a11y';
 import { HeaderBar } from '../ui/header-bar';
 import { useNav } from '../ui/model';
 
@@ -11,6 +12,7 @@ function BrowserScreen() {
   return (
     <View style={styles.screen}>
       <HeaderBar testID="browser.back" direction="down" background="#000" onPress={nav.goBack} />
+      <ScreenHeading title="varnolo网站" hidden />
       <View style={styles.panel}>
         <WebPage uri={APP_PAGE} testID="browser.page" />
       </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
+import { ScreenHeading } from '../ui/a11y';
 import { useNav } from '../ui/model';
 
 const CloseIcon = (props?: Partial<IconProps>) => <Icon {...props} name="close-outline" />;
@@ -12,13 +13,12 @@ function BuyResultScreen() {
   const textWidth = width / 1.6;
   return (
     <View style={styles.screen}>
-      <Text category="p1" style={[styles.centre, { width: textWidth }]}>
-        感谢支持！❤️
-      </Text>
+      <ScreenHeading title="感谢支持！❤️" category="p1" style={[styles.centre, { width: textWidth }]} />
       <Text category="c1" appearance="hint" style={[styles.centre, styles.explain, { width: textWidth }]}>
         {'您现在就可以下载聆听已购买的专辑，也可以登录varnolo网站下载含有音频文件的压缩包\n\n*特典只可在网站下载'}
       </Text>
       <Button
+        accessibilityRole="button"
         testID="buyresult.close"
         accessibilityLabel="关闭"
         appearance="outline"

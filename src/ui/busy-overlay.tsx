@@ -13,8 +13,14 @@ export function BusyOverlay({
 }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent>
-      <View testID={testID ?? 'busy'} style={[styles.layer, { backgroundColor: `rgba(0,0,0,${opacity})` }]}>
+    <Modal transparent visible animationType="none" statusBarTranslucent {...{ 'aria-label': '请稍候' }}>
+      <View
+        testID={testID ?? 'busy'}
+        role="progressbar"
+        aria-label="请稍候"
+        aria-busy
+        style={[styles.layer, { backgroundColor: `rgba(0,0,0,${opacity})` }]}
+      >
         <Spinner status="basic" size="large" />
       </View>
     </Modal>

@@ -13,8 +13,8 @@ export const _album_col = memo(function AlbumCol({ disc, testID }: { disc: Disc;
   return (
     <TouchableHighlight
       testID={testID}
+      // Named by what it shows (title, label), as a sighted user reads it.
       accessibilityRole="button"
-      accessibilityLabel={disc.title ?? '专辑'}
       underlayColor="#222"
       onPress={() => opendisc(nav, disc)}
     >

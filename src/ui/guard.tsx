@@ -1,8 +1,9 @@
-import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
 
 import { useServices } from '../app/services';
+import { HEADING_MARK } from './a11y';
 
 interface GuardProps {
   children: ReactNode;
@@ -54,6 +55,7 @@ export function ScreenGuard({ children, navigation }: { children: ReactNode; nav
               页面出错了
             </Text>
             <Button
+              accessibilityRole="button"
               testID="screen.failed.action"
               appearance="outline"
               status="basic"
@@ -70,12 +72,116 @@ export function ScreenGuard({ children, navigation }: { children: ReactNode; nav
   );
 }
 
-/** For a navigator's `screenLayout`: every screen under its own guard. */
-export function guardedScreen({ children, navigation }: { children: ReactNode; navigation: Back }) {
-  return <ScreenGuard navigation={navigation}>{children}</ScreenGuard>;
+/** The navigator of a screen as far as its scope needs it. */
+interface Focusable {
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The heading of the shown screen inside `root`, once it has its text; at the
+ * `last` look, an empty heading or else the first control (web).
+ */
+function focusTarget(root: HTMLElement, last: boolean): HTMLElement | null {
+  const live = (el: Element) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]');
+  const headings = [...root.querySelectorAll<HTMLElement>(`[${HEADING_MARK}]`)].filter(live);
+  const titled = headings.find((h) => (h.textContent ?? '').trim() !== '');
+  if (titled || !last) return titled ?? null;
+  return headings[0] ?? [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(live) ?? null;
+}
+
+/**
+ * A screen that is not the one shown (another tab's, or one under a card or a
+ * modal) is out of the tab order and the accessibility tree; the one that
+ * comes into view takes focus, so keyboard and screen-reader users start on
+ * it rather than on the page's body.
+ */
+function ScreenScope({ children, navigation }: { children: ReactNode; navigation: Focusable }) {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  const node = useRef<View>(null);
+  useEffect(() => {
+    const shown = navigation.addListener('focus', () => setFocused(true));
+    const hidden = navigation.addListener('blur', () => setFocused(false));
+    setFocused(navigation.isFocused());
+    return () => {
+      shown();
+      hidden();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = node.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.inert = !focused;
+    // The innermost screen is the page's main part; a scope around a navigator is not.
+    if (el.querySelector('[data-screen-scope]')) el.removeAttribute('role');
+    else el.setAttribute('role', 'main');
+    if (!focused) return;
+    // Nothing to move when focus is already inside (a first start leaves it on the page).
+    if (document.activeElement && document.activeElement !== document.body && el.contains(document.activeElement)) {
+      return;
+    }
+    if (!userActed()) return;
+    // A screen draws its heading once its first data is in: look for a moment.
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const look = () => {
+      if (!navigation.isFocused()) return;
+      const target = focusTarget(el, tries >= 20);
+      if (target) {
+        if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+        target.focus({ preventScroll: true });
+      } else if (tries++ < 20) timer = setTimeout(look, 50);
+    };
+    timer = setTimeout(look, 0);
+    return () => clearTimeout(timer);
+  }, [focused, navigation]);
+
+  return (
+    <View
+      ref={node}
+      style={styles.scope}
+      {...(Platform.OS === 'web' ? { dataSet: { screenScope: '' } } : {})}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!focused}
+    >
+      {children}
+    </View>
+  );
+}
+
+let acted = false;
+/**
+ * Whether the user has pressed a key or pointed yet: the screens drawn at start
+ * leave focus where the browser has it, later ones take it.
+ */
+function userActed(): boolean {
+  if (!acted && !listening) {
+    listening = true;
+    const note = () => {
+      acted = true;
+    };
+    document.addEventListener('keydown', note, { capture: true, once: true });
+    document.addEventListener('pointerdown', note, { capture: true, once: true });
+  }
+  return acted;
+}
+let listening = false;
+
+/** For a navigator's `screenLayout`: every screen under its own guard and its own scope. */
+export function guardedScreen({ children, navigation }: { children: ReactNode; navigation: Back & Focusable }) {
+  return (
+    <ScreenScope navigation={navigation}>
+      <ScreenGuard navigation={navigation}>{children}</ScreenGuard>
+    </ScreenScope>
+  );
 }
 
 const styles = StyleSheet.create({
+  scope: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000', padding: 24 },
   text: { marginBottom: 16, textAlign: 'center' },
 });

@@ -152,7 +152,7 @@ export function ListFooter({ busy, spacer = true, top = 0 }: { busy: boolean; sp
     <View>
       {busy ? (
         <View style={[styles.busy, { marginTop: top }]} testID="list.busy">
-          <ActivityIndicator color="#fff" />
+          <ActivityIndicator color="#fff" accessibilityLabel="加载中" />
         </View>
       ) : null}
       {spacer ? <View style={{ height: PLAYER_HEIGHT }} /> : null}

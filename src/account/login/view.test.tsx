@@ -33,13 +33,16 @@ test('a failed sign-in turns the button into its message; pressing it tries agai
   await fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
   await fireEvent.press(screen.getByTestId('login.submit'));
   await act(() => settle());
-  expect(screen.getByText('用户名或密码错误🙅')).toBeTruthy();
+  expect(screen.getByTestId('login.submit')).toHaveTextContent('用户名或密码错误🙅');
+  // Read out too, without moving focus, and part of the button's name.
+  expect(screen.getByTestId('login.message')).toHaveTextContent('用户名或密码错误🙅');
+  expect(screen.getByTestId('login.submit').props.accessibilityLabel).toBe('登录：用户名或密码错误🙅');
   expect(screen.queryByText('登录')).toBeNull();
   expect(screen.queryByTestId('login.busy')).toBeNull();
   t.service.on('auth/login/', json({}, 500));
   await fireEvent.press(screen.getByTestId('login.submit'));
   await act(() => settle());
-  expect(screen.getByText('登录错误，请检查信息🙅')).toBeTruthy();
+  expect(screen.getByTestId('login.submit')).toHaveTextContent('登录错误，请检查信息🙅');
   expect(t.service.to('auth/login/').map((r) => r.json)).toEqual([
     { username: 'mina', password: 'secret' },
     { username: 'mina', password: 'secret' },

@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -19,6 +18,7 @@ import { Button, Text } from '@ui-kitten/components';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BusyOverlay } from '../../ui/busy-overlay';
+import { LinkPressable, LiveMessage, ScreenHeading } from '../../ui/a11y';
 import { TextField } from '../../ui/text-field';
 import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
@@ -90,6 +90,7 @@ function LoginScreen() {
         </View>
       </View>
       <View style={styles.form}>
+        <ScreenHeading title="登录 varnolo" hidden />
         <TextField
           testID="login.username"
           accessibilityLabel="昵称或邮箱"
@@ -106,7 +107,7 @@ function LoginScreen() {
           testID="login.password"
           accessibilityLabel="密码"
           placeholder="密码"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           autoCapitalize="none"
           autoCorrect={false}
@@ -118,24 +119,27 @@ function LoginScreen() {
           style={styles.field}
         />
         <Button
+          accessibilityRole="button"
           testID="login.submit"
-          accessibilityLabel="登录"
+          // The caption is the failure when there is one: the name says it too.
+          accessibilityLabel={state.errormsg === '' ? '登录' : `登录：${state.errormsg}`}
           status={state.errormsg === '' ? 'success' : 'danger'}
           onPress={() => void state.handleSubmit()}
           style={styles.submit}
         >
           {state.errormsg === '' ? '登录' : state.errormsg}
         </Button>
-        <Pressable accessibilityRole="link" onPress={state.gotoregister} style={styles.link}>
+        <LiveMessage message={state.errormsg} testID="login.message" />
+        <LinkPressable onPress={state.gotoregister} style={styles.link}>
           <Text status="info" category="s1" style={styles.centred}>
             注册新账号
           </Text>
-        </Pressable>
-        <Pressable accessibilityRole="link" onPress={state.gotoresetpass} style={styles.link}>
+        </LinkPressable>
+        <LinkPressable onPress={state.gotoresetpass} style={styles.link}>
           <Text category="s2" appearance="hint" style={styles.centred}>
             忘记密码？
           </Text>
-        </Pressable>
+        </LinkPressable>
       </View>
       <BusyOverlay visible={state.loading} testID="login.busy" />
     </KeyboardAvoidingView>

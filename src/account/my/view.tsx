@@ -4,15 +4,17 @@ import { Button, Icon, Tab, TabView, Text, type TextProps } from '@ui-kitten/com
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app/services';
+import { ScreenHeading, selectedState, TablistScope, textOn } from '../../ui/a11y';
 import { useNav, useScreenModel } from '../../ui/model';
 import { _mydisc, _myfollowing, _mylike } from './lists/view';
 import { badgeColour, createMyModel } from './model';
 
 /** `maintabs`, in order. */
-const TABS: readonly { title: string; List: ComponentType }[] = [
-  { title: '已购', List: _mydisc },
-  { title: '+2dB', List: _mylike },
-  { title: '关注', List: _myfollowing },
+const TABS: readonly { title: string; name: string; List: ComponentType }[] = [
+  { title: '已购', name: '已购', List: _mydisc },
+  // The caption alone does not say what the list holds.
+  { title: '+2dB', name: '+2dB 喜欢的专辑', List: _mylike },
+  { title: '关注', name: '关注', List: _myfollowing },
 ];
 
 function GroupBadge({ group }: { group: unknown }) {
@@ -20,7 +22,7 @@ function GroupBadge({ group }: { group: unknown }) {
   if (!colour) return null;
   return (
     <View style={[styles.badge, { backgroundColor: colour }]} testID="my.badge">
-      <Text category="c2" style={styles.badgeText}>
+      <Text category="c2" style={{ color: textOn(colour) }}>
         {String(group)}
       </Text>
     </View>
@@ -40,19 +42,25 @@ function MyScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Pressable testID="my.avatar" accessibilityRole="button" accessibilityLabel="我的主页" onPress={state.openuser}>
+        <Pressable
+          testID="my.avatar"
+          accessibilityRole="button"
+          accessibilityLabel={user.username ? `${user.username}的主页` : '我的主页'}
+          onPress={state.openuser}
+        >
           <Image source={user.cover ? { uri: user.cover } : undefined} style={styles.avatar} />
         </Pressable>
         <View style={styles.who}>
-          <Text category="h6" numberOfLines={1}>
+          <ScreenHeading title="我的" category="h6" numberOfLines={1}>
             {user.username ?? ''}
-          </Text>
+          </ScreenHeading>
           <View style={styles.line}>
             <Text category="c1" appearance="hint">{`varnolo的第${user.uid ?? ''}位用户`}</Text>
             <GroupBadge group={user.user_group} />
           </View>
         </View>
         <Button
+          accessibilityRole="button"
           testID="my.settings"
           accessibilityLabel="设置"
           appearance="ghost"
@@ -62,37 +70,41 @@ function MyScreen() {
           onPress={state.openoptions}
         />
       </View>
-      <TabView
-        style={styles.tabs}
-        tabBarStyle={styles.tabBar}
-        indicatorStyle={styles.indicator}
-        selectedIndex={selected}
-        // The kit's pager reports NaN when its animation ends before it was laid out.
-        onSelect={(index) => Number.isInteger(index) && setSelected(index)}
-        shouldLoadComponent={(index) => index === selected}
-        swipeEnabled={false}
-        // Only the chosen list is drawn, so a slide would show blank pages;
-        // and the kit's pager, when a slide is cut short by another tap,
-        // reports the page it stopped at and undoes that tap.
-        animationDuration={0}
-      >
-        {TABS.map(({ title, List }, index) => (
-          <Tab
-            key={title}
-            testID={`my.tab.${index}`}
-            accessibilityLabel={title}
-            title={(props?: TextProps) => (
-              <Text {...props} style={[props?.style, styles.tabTitle]}>
-                {title}
-              </Text>
-            )}
-          >
-            <View style={styles.page}>
-              <List />
-            </View>
-          </Tab>
-        ))}
-      </TabView>
+      <TablistScope style={styles.tabs}>
+        <TabView
+          style={styles.tabs}
+          tabBarStyle={styles.tabBar}
+          indicatorStyle={styles.indicator}
+          selectedIndex={selected}
+          // The kit's pager reports NaN when its animation ends before it was laid out.
+          onSelect={(index) => Number.isInteger(index) && setSelected(index)}
+          shouldLoadComponent={(index) => index === selected}
+          swipeEnabled={false}
+          // Only the chosen list is drawn, so a slide would show blank pages;
+          // and the kit's pager, when a slide is cut short by another tap,
+          // reports the page it stopped at and undoes that tap.
+          animationDuration={0}
+        >
+          {TABS.map(({ title, name, List }, index) => (
+            <Tab
+              key={title}
+              testID={`my.tab.${index}`}
+              accessibilityLabel={name}
+              accessibilityRole="tab"
+              {...selectedState(index === selected)}
+              title={(props?: TextProps) => (
+                <Text {...props} style={[props?.style, styles.tabTitle]}>
+                  {title}
+                </Text>
+              )}
+            >
+              <View style={styles.page}>
+                <List />
+              </View>
+            </Tab>
+          ))}
+        </TabView>
+      </TablistScope>
     </SafeAreaView>
   );
 }
@@ -104,7 +116,6 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   badge: { marginLeft: 6, paddingHorizontal: 5, paddingVertical: 1, borderRadius: 3 },
-  badgeText: { color: '#fff' },
   tabs: { flex: 1 },
   tabBar: { backgroundColor: '#141414' },
   indicator: { backgroundColor: '#fff' },

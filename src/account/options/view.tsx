@@ -4,6 +4,7 @@ import { Button, Icon, IndexPath, Input, Select, SelectItem, Text, Toggle } from
 
 import type { Id, Label } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { checkedState, onKeys } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
 import { createOptionsModel, DOWNLOAD_TYPES, positionOf } from './model';
@@ -42,14 +43,17 @@ function LabelRow({ label, index, onChange }: { label: Label; index: number; onC
         {label.title ?? ''}
       </Text>
       {/* Controlled: the switch moves only when the service has answered. */}
-      <Toggle
-        testID={`options.mail.${index}`}
-        accessibilityLabel={`${label.title ?? '厂牌'}的邮件通知`}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: label.wantsomemail === true }}
-        checked={label.wantsomemail === true}
-        onChange={() => onChange(index)}
-      />
+      {/* The kit's switch moves only under a pointer: Enter and Space toggle it too. */}
+      <View {...onKeys({ Enter: () => onChange(index), ' ': () => onChange(index) }, true)}>
+        <Toggle
+          testID={`options.mail.${index}`}
+          accessibilityLabel={`${label.title ?? '厂牌'}的邮件通知`}
+          accessibilityRole="switch"
+          {...checkedState(label.wantsomemail === true)}
+          checked={label.wantsomemail === true}
+          onChange={() => onChange(index)}
+        />
+      </View>
     </View>
   );
 }
@@ -168,6 +172,7 @@ function OptionsScreen() {
         ) : null}
 
         <Button
+          accessibilityRole="button"
           testID="options.logout"
           status="basic"
           appearance="outline"

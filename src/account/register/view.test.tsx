@@ -40,6 +40,19 @@ describe('registration screen', () => {
     expect(borderOf('昵称')).toBe('#FF3D71');
   });
 
+  test('a field typed wrong says why in words and is marked invalid; passing clears both', async () => {
+    await show();
+    const mail = () => screen.getByPlaceholderText('邮箱');
+    // Untouched fields are red from the start, with no words yet.
+    expect(screen.queryByTestId('register.mail.reason')).toBeNull();
+    await fireEvent.changeText(mail(), 'xm@');
+    expect(screen.getByTestId('register.mail.reason')).toHaveTextContent('邮箱格式不正确');
+    expect(mail().props['aria-invalid']).toBe(true);
+    await fireEvent.changeText(mail(), 'xm@mail.cn');
+    expect(screen.queryByTestId('register.mail.reason')).toBeNull();
+    expect(mail().props['aria-invalid']).toBe(false);
+  });
+
   test('either eye shows or hides both password fields', async () => {
     await show();
     const hidden = () => ['密码', '重复密码'].map((p) => screen.getByPlaceholderText(p).props.secureTextEntry);

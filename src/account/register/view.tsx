@@ -1,7 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Input, Text, type InputProps } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
+import { LinkPressable, LiveMessage } from '../../ui/a11y';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
@@ -22,9 +24,18 @@ function Caption({ children }: { children: string }) {
 /**
  * A small field whose border shows its check. The fields are uncontrolled:
  * the model takes a nickname or address over only when it passes, while the
- * field keeps showing what was typed.
+ * field keeps showing what was typed. Once typed into, a failing field says
+ * why in words too (the red border alone shows it to sighted users only).
  */
-function Field({ testID, correct, ...props }: InputProps & { testID: string; correct: boolean }) {
+function Field({
+  testID,
+  correct,
+  reason,
+  onChangeText,
+  ...props
+}: InputProps & { testID: string; correct: boolean; reason?: string }) {
+  const [typed, setTyped] = useState(false);
+  const invalid = typed && !correct && reason !== undefined;
   return (
     <View testID={testID}>
       <Input
@@ -33,8 +44,26 @@ function Field({ testID, correct, ...props }: InputProps & { testID: string; cor
         autoCapitalize="none"
         autoCorrect={false}
         style={[styles.field, { borderColor: correct ? BLACK : RED }]}
+        aria-invalid={invalid}
+        {...(invalid && Platform.OS === 'web' ? { 'aria-describedby': `${testID}.reason` } : {})}
+        onChangeText={(text) => {
+          setTyped(true);
+          onChangeText?.(text);
+        }}
         {...props}
       />
+      {invalid ? (
+        <Text
+          nativeID={`${testID}.reason`}
+          testID={`${testID}.reason`}
+          category="c1"
+          status="danger"
+          style={styles.reason}
+        >
+          {reason}
+        </Text>
+      ) : null}
+      <LiveMessage message={invalid ? reason : ''} />
     </View>
   );
 }
@@ -66,6 +95,8 @@ function RegisterScreen() {
           textContentType="username"
           autoFocus
           correct={state.usernameiscorrect}
+          reason="昵称只能由字母、数字、_、- 和汉字组成"
+
           onChangeText={state.validate_name}
         />
         <Caption>📧 邮箱，可用作登录，不可修改</Caption>
@@ -77,6 +108,7 @@ function RegisterScreen() {
           textContentType="emailAddress"
           keyboardType="email-address"
           correct={state.emailiscorrect}
+          reason="邮箱格式不正确"
           onChangeText={state.validate_mail}
         />
         <Caption>🗂 密码，请不要设置的过于简单</Caption>
@@ -84,7 +116,7 @@ function RegisterScreen() {
           testID="register.pass"
           accessibilityLabel="密码"
           placeholder="密码"
-          autoComplete="password"
+          autoComplete="new-password"
           textContentType="password"
           secureTextEntry={hidden}
           correct
@@ -97,28 +129,32 @@ function RegisterScreen() {
           testID="register.repeat"
           accessibilityLabel="重复密码"
           placeholder="重复密码"
-          autoComplete="password"
+          autoComplete="new-password"
           textContentType="password"
           secureTextEntry={hidden}
           correct={state.userpasscorrect}
+          reason="两次输入的密码不一致"
           accessoryRight={() => (
             <PasswordEye testID="register.repeat.eye" side={20} hidden={hidden} onPress={state.onIconPress} />
           )}
           onChangeText={state.validate_pass}
         />
         <Button
+          accessibilityRole="button"
           testID="register.submit"
+          accessibilityLabel={state.errormsg === '' ? '确认注册' : `确认注册：${state.errormsg}`}
           status={state.errormsg === '' ? 'warning' : 'danger'}
           style={styles.submit}
           onPress={() => void state.registernow()}
         >
           {state.errormsg === '' ? '确认注册' : state.errormsg}
         </Button>
-        <Pressable testID="register.haveaccount" accessibilityRole="link" onPress={state.goback} style={styles.link}>
+        <LiveMessage message={state.errormsg} testID="register.message" />
+        <LinkPressable testID="register.haveaccount" onPress={state.goback} style={styles.link}>
           <Text status="info" category="s1" style={styles.centre}>
             已经有账号？
           </Text>
-        </Pressable>
+        </LinkPressable>
       </ScrollView>
     </View>
   );
@@ -129,6 +165,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   caption: { marginTop: 18, marginBottom: 6 },
   field: { marginBottom: 8, borderWidth: 1 },
+  reason: { marginTop: -4, marginBottom: 8 },
   submit: { marginTop: 24 },
   link: { marginTop: 20, paddingVertical: 8 },
   centre: { textAlign: 'center' },

@@ -5,6 +5,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { _playerBox as PlayerBox } from '../../player/player-box/view';
 import type { IconName } from '../../ui/icons';
+import { selectedState, TablistScope } from '../../ui/a11y';
 import { Guard } from '../../ui/guard';
 import { useServices } from '../services';
 
@@ -19,28 +20,33 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
   const { log } = useServices();
   return (
     <View>
-      <SafeAreaView edges={[]} style={styles.playerSlot}>
+      <SafeAreaView edges={[]} style={styles.playerSlot} role="region" aria-label="播放器">
         {/* A player that cannot draw leaves the tabs usable. */}
         <Guard onError={(error) => log.error('the player failed to draw:', error)} fallback={() => null}>
           <PlayerBox />
         </Guard>
       </SafeAreaView>
-      <BottomNavigation
-        appearance="noIndicator"
-        style={styles.tabs}
-        selectedIndex={state.index}
-        // Navigating to the active tab leaves its stack as it is.
-        onSelect={(index) => navigation.navigate(TABS[index].route)}
-      >
-        {TABS.map((tab) => (
-          <BottomNavigationTab
-            key={tab.route}
-            testID={`tab.${tab.route}`}
-            accessibilityLabel={tab.label}
-            icon={(props) => <Icon {...props} name={tab.icon} />}
-          />
-        ))}
-      </BottomNavigation>
+      <TablistScope navigation="标签栏">
+        <BottomNavigation
+          appearance="noIndicator"
+          style={styles.tabs}
+          selectedIndex={state.index}
+          // Navigating to the active tab leaves its stack as it is.
+          onSelect={(index) => navigation.navigate(TABS[index].route)}
+        >
+          {TABS.map((tab, index) => (
+            <BottomNavigationTab
+              key={tab.route}
+              testID={`tab.${tab.route}`}
+              accessibilityLabel={tab.label}
+              // The highlight is a colour only: say which tab is shown.
+              accessibilityRole="tab"
+              {...selectedState(state.index === index)}
+              icon={(props) => <Icon {...props} name={tab.icon} />}
+            />
+          ))}
+        </BottomNavigation>
+      </TablistScope>
     </View>
   );
 }

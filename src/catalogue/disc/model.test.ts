@@ -422,16 +422,23 @@ describe('comments', () => {
   );
 
   test.each([
-    ['"ok" with a failed status still counts (the body is read whatever the status)', json({ return: 'ok' }, 400), 1],
-    ['another return', json({ return: 'no' }), 0],
-    ['no answer', { networkError: true } as const, 0],
-  ])('%s', async (_name, reply, refreshes) => {
+    [
+      '"ok" with a failed status still counts (the body is read whatever the status)',
+      json({ return: 'ok' }, 400),
+      1,
+      '留言已发表',
+    ],
+    ['another return', json({ return: 'no' }), 0, '留言发表失败'],
+    ['no answer', { networkError: true } as const, 0, '留言发表失败'],
+  ])('%s', async (_name, reply, refreshes, notice) => {
     const d = setup();
     await d.show();
     d.t.service.clear();
     d.t.service.on('postcomment/', reply);
     await d.state().postcomment(false);
     expect(d.t.service.queries('getdisccommit/')).toHaveLength(refreshes);
+    // What came of it is read out to screen-reader users.
+    expect(d.state().commitnotice).toBe(notice);
     // Refreshed from the first page, not appended to.
     expect(d.state().commit).toEqual(comments(1, 2));
   });

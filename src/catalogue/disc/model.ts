@@ -40,6 +40,8 @@ export interface DiscState extends ScreenSteps {
   loadingcommit: boolean;
   mycomment: string | undefined;
   mycommit: string;
+  /** What the last post or delete came to, read out to screen-reader users ("" before any). */
+  commitnotice: string;
   moredisc: Disc[];
   canshowmoredisc: boolean;
   loadingmoredisc: boolean;
@@ -111,6 +113,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       loadingcommit: false,
       mycomment: undefined,
       mycommit: '',
+      commitnotice: '',
       moredisc: [],
       canshowmoredisc: true,
       loadingmoredisc: false,
@@ -181,7 +184,12 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
           comment: del ? services.settings.commentDeleteMarker : get().mycommit,
         });
         posting = false;
-        if (!reply.ok || !reply.value.posted || !scope.alive()) return;
+        if (!scope.alive()) return;
+        if (!reply.ok || !reply.value.posted) {
+          set({ commitnotice: del ? '留言删除失败' : '留言发表失败' });
+          return;
+        }
+        set({ commitnotice: del ? '留言已删除' : '留言已发表' });
         await get().refreshcommit();
       },
 

@@ -133,7 +133,7 @@ describe('people', () => {
       ],
     });
     const avatars = [
-      ...screen.getAllByLabelText('支持者'),
+      ...screen.getAllByLabelText(/^第\d位支持者的主页$/),
       ...['A', 'B', 'C', 'D'].map((n) => screen.getByLabelText(`${n}的主页`)),
     ];
     expect(avatars).toHaveLength(8);

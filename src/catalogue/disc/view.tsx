@@ -10,11 +10,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
+import { Button, Icon, Text, type IconProps, type TextProps } from '@ui-kitten/components';
 
 import { textOf, type Comment, type Disc, type User } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BlockGuard } from '../../ui/block-guard';
+import { LinkPressable, LiveMessage, ScreenHeading, textOn } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
@@ -64,9 +65,7 @@ function DiscScreen() {
     <View style={styles.screen}>
       <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>
         <View style={styles.headerTexts}>
-          <Text category="p1" numberOfLines={1}>
-            {title}
-          </Text>
+          <ScreenHeading title={title} category="p1" numberOfLines={1} />
           <Text category="c1" appearance="hint" numberOfLines={1}>
             {label}
           </Text>
@@ -77,7 +76,7 @@ function DiscScreen() {
           <Image
             source={textOf(info?.cover) ? { uri: textOf(info?.cover) } : undefined}
             style={[styles.cover, { width, height: width }]}
-            accessibilityLabel="封面"
+            accessibilityLabel={title ? `${title}的封面` : '封面'}
           />
         </BlockGuard>
         <BlockGuard name="buttons" of={info}>
@@ -88,8 +87,8 @@ function DiscScreen() {
             <TouchableHighlight
               key={String(track.id)}
               testID={`disc.track.${i}`}
+              // Named by what the row shows: number, title, artists.
               accessibilityRole="button"
-              accessibilityLabel={`播放 ${track.title ?? ''}`}
               underlayColor="#1a1a1a"
               onPress={() => state.changeatrack(i, track)}
             >
@@ -148,9 +147,9 @@ function DiscScreen() {
           {Array.isArray(info?.tags) && info.tags.length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID="disc.tags">
               {info.tags.map((tag, i) => (
-                <Pressable key={i} accessibilityRole="link" onPress={() => state.gototag(tag)} style={styles.tag}>
+                <LinkPressable key={i} onPress={() => state.gototag(tag)} style={styles.tag}>
                   <Text category="label" style={styles.link}>{`# ${textOf(tag)}`}</Text>
-                </Pressable>
+                </LinkPressable>
               ))}
             </ScrollView>
           ) : null}
@@ -168,8 +167,9 @@ function Controls({ state }: { state: DiscState }) {
   return (
     <View style={styles.controls}>
       <Button
+        accessibilityRole="button"
         testID="disc.like"
-        accessibilityLabel={state.ilikeit ? '取消喜欢' : '喜欢'}
+        accessibilityLabel={`${state.ilikeit ? '取消喜欢' : '喜欢'} ${renderlikebutton(state.likes)}`}
         size="medium"
         appearance="ghost"
         status={state.ilikeit ? 'danger' : 'control'}
@@ -179,6 +179,7 @@ function Controls({ state }: { state: DiscState }) {
         {renderlikebutton(state.likes)}
       </Button>
       <Button
+        accessibilityRole="button"
         testID="disc.buy"
         accessibilityLabel={buy.caption ?? BUY_LABELS[buy.action]}
         size="medium"
@@ -189,7 +190,14 @@ function Controls({ state }: { state: DiscState }) {
         style={[styles.buy, { backgroundColor: buy.background ?? 'transparent' }]}
         onPress={state.pressbuybtn}
       >
-        {buy.caption}
+        {buy.caption && buy.background
+          ? (props?: TextProps) => (
+              // The kit's white caption cannot be read on the light backgrounds.
+              <Text {...props} style={[props?.style, { color: textOn(buy.background ?? '') }]}>
+                {buy.caption}
+              </Text>
+            )
+          : buy.caption}
       </Button>
     </View>
   );
@@ -212,8 +220,12 @@ function SideRow<T>(props: { data: T[]; renderItem: ListRenderItem<T>; onEnd(): 
 
 const renderBuyer =
   (state: DiscState): ListRenderItem<User> =>
-  ({ item }) => (
-    <Pressable accessibilityRole="button" accessibilityLabel="支持者" onPress={() => state.gotouser(item.id)}>
+  ({ item, index }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.username ? `${item.username}的主页` : `第${index + 1}位支持者的主页`}
+      onPress={() => state.gotouser(item.id)}
+    >
       <Avatar uri={item.cover} />
     </Pressable>
   );
@@ -254,9 +266,11 @@ function CommentBox({ state }: { state: DiscState }) {
         placeholder={state.mycomment}
         onChangeText={state.setcomment}
       />
+      <LiveMessage message={state.commitnotice} testID="disc.commentnotice" />
       <View style={styles.commentButtons}>
         {mine ? (
           <Button
+            accessibilityRole="button"
             size="small"
             appearance="ghost"
             status="danger"
@@ -267,6 +281,7 @@ function CommentBox({ state }: { state: DiscState }) {
           </Button>
         ) : null}
         <Button
+          accessibilityRole="button"
           size="small"
           appearance="outline"
           status="basic"
@@ -301,7 +316,7 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
         <Pressable
           testID="disc.label"
           accessibilityRole="button"
-          accessibilityLabel="厂牌主页"
+          accessibilityLabel={info?.label ? `厂牌 ${info.label}的主页` : '厂牌主页'}
           onPress={state.gotolabel}
         >
           <Image
@@ -309,12 +324,13 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
             style={[styles.labelcover, { width: side, height: side }]}
           />
         </Pressable>
-        <Pressable onPress={state.gotolabel}>
+        {/* The cover above is the label's one control; its texts repeat it for the pointer. */}
+        <Pressable onPress={state.gotolabel} focusable={false} accessible={false}>
           <Text category="p1" numberOfLines={3} style={styles.labelName}>
             {textOf(info?.label)}
           </Text>
         </Pressable>
-        <Pressable onPress={state.gotolabel}>
+        <Pressable onPress={state.gotolabel} focusable={false} accessible={false}>
           <Text category="p2" appearance="hint" numberOfLines={3}>
             {textOf(info?.label_description)}
           </Text>

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Button, Icon, type IconProps } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
+import { ScreenHeading } from '../../ui/a11y';
 import { useNav, useScreenModel } from '../../ui/model';
 import { _album_list } from './album-list';
 import { createHomeModel } from './model';
@@ -26,11 +27,13 @@ function HomeScreen() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title="首页" hidden />
       <View style={styles.bar}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="varnolo" />
         <View style={styles.buttons}>
           {state.needupdate ? (
             <Button
+              accessibilityRole="button"
               testID="home.update"
               accessibilityLabel="有新版本"
               size="small"
@@ -43,6 +46,7 @@ function HomeScreen() {
           ) : null}
           {BAR_BUTTONS.map(({ testID, label, icon, action }) => (
             <Button
+              accessibilityRole="button"
               key={testID}
               testID={testID}
               accessibilityLabel={label}

@@ -14,6 +14,7 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { HINT_ON_WHITE, pressedState, textOn } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
@@ -22,15 +23,17 @@ import { createLabelModel, type LabelState } from './model';
 /** The follow control: the state the service last answered. */
 export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowitornot'>) {
   const caption = state.following ? '已关注' : '关注';
+  const background = state.following ? '#B81D5B' : '#FFAA00';
   return (
     <Pressable
       testID="label.follow"
       accessibilityRole="button"
       accessibilityLabel={caption}
+      {...pressedState(state.following)}
       onPress={() => void state.ifollowitornot()}
-      style={[styles.follow, { backgroundColor: state.following ? '#B81D5B' : '#FFAA00' }]}
+      style={[styles.follow, { backgroundColor: background }]}
     >
-      <Text category="c2" style={styles.followText}>
+      <Text category="c2" style={{ color: textOn(background) }}>
         {caption}
       </Text>
     </Pressable>
@@ -49,14 +52,14 @@ function LabelHeader({ state }: { state: LabelState }) {
       <Pressable
         testID="label.description"
         accessibilityRole="button"
-        accessibilityLabel="厂牌介绍"
+        accessibilityLabel={['厂牌介绍', info?.description, info?.description_2].filter(Boolean).join(' ')}
         onPress={openSheet}
         style={[styles.descriptions, { width: width - 150 }]}
       >
-        <Text category="c1" appearance="hint" numberOfLines={2}>
+        <Text category="c1" appearance="hint" numberOfLines={2} style={styles.hint}>
           {info?.description}
         </Text>
-        <Text category="c1" appearance="hint" numberOfLines={1}>
+        <Text category="c1" appearance="hint" numberOfLines={1} style={styles.hint}>
           {info?.description_2}
         </Text>
       </Pressable>
@@ -79,7 +82,7 @@ export function renderpeople(state: Pick<LabelState, 'members' | 'gotouser'>) {
     <PictureButton
       key={`${String(member.id)}-${index}`}
       testID={`label.member.${index}`}
-      label={member.username ? `成员 ${member.username}` : '成员'}
+      label={member.username ? `${member.username}的主页` : '成员的主页'}
       uri={member.cover}
       onPress={() => state.gotouser(member)}
       style={styles.member}
@@ -97,6 +100,7 @@ function rendermodal(state: LabelState, width: number, insets: { top: number; bo
       animationType="slide"
       transparent={false}
       onRequestClose={() => state.setModalVisible(false)}
+      {...{ 'aria-label': info?.title ? `${info.title}的介绍` : '厂牌介绍' }}
     >
       <View testID="label.sheet" style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
         <ScrollView contentContainerStyle={styles.sheetContent}>
@@ -159,7 +163,7 @@ const styles = StyleSheet.create({
   coverImage: { width: 100, height: 100, backgroundColor: '#e4e4e4' },
   followBox: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT + 55 },
   follow: { width: 100, height: 23, alignItems: 'center', justifyContent: 'center' },
-  followText: { color: '#fff' },
+  hint: { color: HINT_ON_WHITE },
   sheet: { flex: 1, backgroundColor: '#000', alignItems: 'center' },
   sheetContent: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
   sheetCover: { backgroundColor: '#1f1f1f', borderRadius: 4 },

@@ -4,6 +4,7 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc, User } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { HINT_ON_WHITE, textOn } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
@@ -18,7 +19,7 @@ export function rendergroup(user: User | null) {
   if (!colour) return null;
   return (
     <View testID="user.badge" style={[styles.badge, { backgroundColor: colour }]}>
-      <Text category="c2" style={styles.badgeText}>
+      <Text category="c2" style={{ color: textOn(colour) }}>
         {group}
       </Text>
     </View>
@@ -50,14 +51,18 @@ function UserHeader({ state }: { state: UserState }) {
       </WhiteHeaderBar>
       <View style={styles.labels}>{rendermylabel(state)}</View>
       <View pointerEvents="none" style={styles.lines}>
-        <Text category="c1" appearance="hint">
+        <Text category="c1" appearance="hint" style={styles.hint}>
           {`varnolo的第${user?.uid ?? ''}位用户`}
         </Text>
-        <Text category="c1" appearance="hint">
+        <Text category="c1" appearance="hint" style={styles.hint}>
           {`拥有${user?.allcount ?? ''}张专辑`}
         </Text>
       </View>
-      <Image source={user?.cover ? { uri: user.cover } : undefined} style={styles.avatar} accessibilityLabel="头像" />
+      <Image
+        source={user?.cover ? { uri: user.cover } : undefined}
+        style={styles.avatar}
+        accessibilityLabel={user?.username ? `${user.username}的头像` : '头像'}
+      />
     </View>
   );
 }
@@ -102,10 +107,10 @@ function UserScreen() {
 export const _user = UserScreen;
 
 const styles = StyleSheet.create({
+  hint: { color: HINT_ON_WHITE },
   screen: { flex: 1, backgroundColor: '#141414' },
   header: { backgroundColor: '#fff', zIndex: 1 },
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 3 },
-  badgeText: { color: '#fff' },
   lines: { position: 'absolute', left: 41, top: 42 },
   avatar: {
     position: 'absolute',

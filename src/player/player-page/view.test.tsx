@@ -53,9 +53,11 @@ test('a row still downloading is covered and does nothing when tapped; a downloa
 
 test('the heart shows the like, and the filter button lights while on', async () => {
   await show([entry(1), entry(2, { like: true })]);
-  expect(screen.getByTestId('playerlist.like.0').props.accessibilityLabel).toBe('喜欢');
+  // Named by its track, its state told apart from the name.
+  const heart = () => screen.getByTestId('playerlist.like.0').props;
+  expect(heart()).toMatchObject({ accessibilityLabel: '喜欢 Track 1', accessibilityState: { selected: false } });
   await fireEvent.press(screen.getByTestId('playerlist.like.0'));
-  expect(screen.getByTestId('playerlist.like.0').props.accessibilityLabel).toBe('取消喜欢');
+  expect(heart()).toMatchObject({ accessibilityLabel: '喜欢 Track 1', accessibilityState: { selected: true } });
 
   await fireEvent.press(screen.getByTestId('playerlist.likes'));
   await settle();

@@ -3,6 +3,8 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRe
 import { Button, Icon, Text } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
+import { textOf } from '../../app/api/records';
+import { pressedState, ScreenHeading } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import type { IconName } from '../../ui/icons';
 import { entryKey, type PlayerEntry } from '../../app/entry';
@@ -27,10 +29,11 @@ const Header = memo(function Header({ store, onlyshowlikes }: { store: PlayerPag
         const lit = button.testID === 'playerlist.likes' && onlyshowlikes;
         return (
           <Button
+            accessibilityRole="button"
             key={button.testID}
             testID={button.testID}
             accessibilityLabel={button.label}
-            accessibilityState={button.testID === 'playerlist.likes' ? { selected: lit } : undefined}
+            {...(button.testID === 'playerlist.likes' ? pressedState(lit) : {})}
             status="basic"
             appearance="outline"
             size="small"
@@ -59,8 +62,8 @@ const Row = memo(function Row(props: {
     <View style={styles.row}>
       <Pressable
         testID={`playerlist.row.${index}`}
+        // Named by what it shows: number, title and artists.
         accessibilityRole="button"
-        accessibilityLabel={item.title ?? '曲目'}
         style={{ width: width - 30 }}
         onPress={() => {
           const { nowplaylist } = store.getState();
@@ -75,7 +78,8 @@ const Row = memo(function Row(props: {
       <Pressable
         testID={`playerlist.like.${index}`}
         accessibilityRole="button"
-        accessibilityLabel={like ? '取消喜欢' : '喜欢'}
+        accessibilityLabel={`喜欢 ${textOf(item.title)}`.trim()}
+        {...pressedState(like)}
         style={styles.heart}
         hitSlop={8}
         onPress={() => store.getState().ilikethistrack({ item, index })}
@@ -142,6 +146,7 @@ function PlayerListScreen() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title="播放列表" hidden />
       <FlatList
         ref={list}
         testID="playerlist.list"

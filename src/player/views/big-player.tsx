@@ -1,7 +1,6 @@
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ImageURISource } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Slider from '@react-native-community/slider';
 import { Icon, Text } from '@ui-kitten/components';
 
 import { useStore } from 'zustand';
@@ -9,7 +8,9 @@ import { useStore } from 'zustand';
 import { textOf } from '../../app/api/records';
 import { nextTracks, shownPlayPicture, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
-import { PICTURES, PLAY_LABEL } from './pictures';
+import { PLAY_LABEL } from './pictures';
+import { SeekSlider } from './seek-slider';
+import { FocusTrap } from '../../ui/a11y';
 import { PlayerButton } from './player-button';
 import { _track } from './track-row';
 
@@ -28,7 +29,6 @@ function NextTracks({ state }: { state: PlayerEngineState }) {
           key={`${String(track.id)}_${position}`}
           testID={`player.big.row.${position}`}
           accessibilityRole="button"
-          accessibilityLabel={textOf(track.title) || '曲目'}
           style={styles.nextRow}
           onPress={() => void state.changetrack(position, track, undefined, part)}
         >
@@ -52,117 +52,113 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
   const movetobottom = () => scroll.current?.scrollToEnd({ animated: true });
   const coverSide = Math.min(width, height * 0.45);
 
+  const title = textOf(track?.title);
   return (
-    <ScrollView
-      ref={scroll}
-      testID="player.big"
-      style={[styles.screen, { width, height: height - insets.top - insets.bottom - TAB_SELECTOR_HEIGHT }]}
-      showsVerticalScrollIndicator={false}
-    >
-      <Pressable
-        testID="player.big.header"
-        accessibilityRole="button"
-        accessibilityLabel="收起播放器"
-        style={[styles.strip, { width }]}
-        onPress={close}
-      />
-      {state.nowlist.length > 0 ? (
-        <Pressable testID="player.big.cover" accessibilityRole="button" accessibilityLabel="收起播放器" onPress={close}>
-          <Image
-            source={cover ? { uri: cover } : undefined}
-            resizeMode="contain"
-            style={{ width, height: coverSide }}
-          />
-        </Pressable>
-      ) : null}
-      <View style={styles.texts}>
-        <Text category="h6" numberOfLines={1} style={styles.centred}>
-          {textOf(track?.title)}
-        </Text>
-        <Text category="s1" numberOfLines={1} style={styles.centred}>
-          {textOf(track?.authers)}
-        </Text>
-        <Text category="s2" style={styles.centred}>
-          {track ? `[ ${textOf(track.album)} ]` : ''}
-        </Text>
-      </View>
-      <View style={[styles.position, { width: width * 0.95 }]}>
-        <Slider
-          testID="player.big.slider"
-          accessibilityLabel="播放进度"
-          style={styles.slider}
-          value={state.slideValue}
-          minimumValue={0}
-          maximumValue={state.duration}
-          step={1}
-          // A bundled picture is a number at run time; the slider's type names only the URI form.
-          thumbImage={PICTURES.tumb as ImageURISource}
-          minimumTrackTintColor="#fff"
-          maximumTrackTintColor="#555"
-          thumbTintColor="#fff"
-          onValueChange={() => state.onchangeslidervalue()}
-          onSlidingComplete={(value) => state.onchangeslidervalue_end(value)}
-        />
-        <View style={styles.times}>
-          <Text category="c2" appearance="hint" testID="player.big.elapsed">
-            {formatMediaTime(state.currentTime)}
-          </Text>
-          <Text category="c2" appearance="hint" testID="player.big.length">
-            {formatMediaTime(state.duration)}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.transport}>
-        <PlayerButton
-          testID="player.big.repeat"
-          label={REPEAT_LABEL[state.repeatmode]}
-          size="small"
-          icon={state.repeatmodeicon}
-          onPress={() => state.setrepeatmode()}
-        />
-        <PlayerButton
-          testID="player.big.prev"
-          label="上一首"
-          size="large"
-          picture="m_last"
-          side={24}
-          onPress={() => state.preSong()}
-        />
-        <PlayerButton
-          testID="player.big.play"
-          label={PLAY_LABEL[playPicture]}
-          size="giant"
-          picture={playPicture}
-          side={40}
-          onPress={() => state.play()}
-        />
-        <PlayerButton
-          testID="player.big.next"
-          label="下一首"
-          size="large"
-          picture="m_next"
-          side={24}
-          onPress={() => state.onEnd()}
-        />
-        <PlayerButton
-          testID="player.big.close"
-          label="收起播放器"
-          size="small"
-          icon="arrow-ios-downward-outline"
+    <FocusTrap label="播放器" onClose={close} returnTo="player.open">
+      <ScrollView
+        ref={scroll}
+        testID="player.big"
+        style={[styles.screen, { width, height: height - insets.top - insets.bottom - TAB_SELECTOR_HEIGHT }]}
+        showsVerticalScrollIndicator={false}
+      >
+        {/* The strip and the cover close the player for a touch; the close button is the one control for it. */}
+        <Pressable
+          testID="player.big.header"
+          accessible={false}
+          focusable={false}
+          style={[styles.strip, { width }]}
           onPress={close}
         />
-      </View>
-      <Pressable
-        testID="player.big.list"
-        accessibilityRole="button"
-        accessibilityLabel="接下来播放"
-        style={styles.listIcon}
-        onPress={movetobottom}
-      >
-        <Icon name="list-outline" fill="#fff" style={styles.listIconPicture} />
-      </Pressable>
-      <NextTracks state={state} />
-    </ScrollView>
+        {state.nowlist.length > 0 ? (
+          <Pressable testID="player.big.cover" accessible={false} focusable={false} onPress={close}>
+            <Image
+              source={cover ? { uri: cover } : undefined}
+              resizeMode="contain"
+              style={{ width, height: coverSide }}
+              accessibilityLabel={title ? `${title}的封面` : '封面'}
+            />
+          </Pressable>
+        ) : null}
+        <View style={styles.texts}>
+          <Text category="h6" numberOfLines={1} style={styles.centred}>
+            {textOf(track?.title)}
+          </Text>
+          <Text category="s1" numberOfLines={1} style={styles.centred}>
+            {textOf(track?.authers)}
+          </Text>
+          <Text category="s2" style={styles.centred}>
+            {track ? `[ ${textOf(track.album)} ]` : ''}
+          </Text>
+        </View>
+        <View style={[styles.position, { width: width * 0.95 }]}>
+          <SeekSlider
+            style={styles.slider}
+            value={state.slideValue}
+            duration={state.duration}
+            onSlide={() => state.onchangeslidervalue()}
+            onSeek={(value) => state.onchangeslidervalue_end(value)}
+          />
+          <View style={styles.times}>
+            <Text category="c2" appearance="hint" testID="player.big.elapsed">
+              {formatMediaTime(state.currentTime)}
+            </Text>
+            <Text category="c2" appearance="hint" testID="player.big.length">
+              {formatMediaTime(state.duration)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.transport}>
+          <PlayerButton
+            testID="player.big.repeat"
+            label={REPEAT_LABEL[state.repeatmode]}
+            size="small"
+            icon={state.repeatmodeicon}
+            onPress={() => state.setrepeatmode()}
+          />
+          <PlayerButton
+            testID="player.big.prev"
+            label="上一首"
+            size="large"
+            picture="m_last"
+            side={24}
+            onPress={() => state.preSong()}
+          />
+          <PlayerButton
+            testID="player.big.play"
+            label={PLAY_LABEL[playPicture]}
+            size="giant"
+            picture={playPicture}
+            side={40}
+            onPress={() => state.play()}
+          />
+          <PlayerButton
+            testID="player.big.next"
+            label="下一首"
+            size="large"
+            picture="m_next"
+            side={24}
+            onPress={() => state.onEnd()}
+          />
+          <PlayerButton
+            testID="player.big.close"
+            label="收起播放器"
+            size="small"
+            icon="arrow-ios-downward-outline"
+            onPress={close}
+          />
+        </View>
+        <Pressable
+          testID="player.big.list"
+          accessibilityRole="button"
+          accessibilityLabel="接下来播放"
+          style={styles.listIcon}
+          onPress={movetobottom}
+        >
+          <Icon name="list-outline" fill="#fff" style={styles.listIconPicture} />
+        </Pressable>
+        <NextTracks state={state} />
+      </ScrollView>
+    </FocusTrap>
   );
 }
 

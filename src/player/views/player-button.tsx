@@ -18,6 +18,7 @@ export function PlayerButton(props: {
   const { picture, icon, side = 16 } = props;
   return (
     <Button
+      accessibilityRole="button"
       testID={props.testID}
       accessibilityLabel={props.label}
       status="control"

@@ -23,11 +23,13 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
     })),
   );
   const state = engine.getState();
+  // A tap anywhere on the bar opens the player; to the keyboard and to
+  // screen readers, open, next and play are the three buttons inside it.
   return (
     <Pressable
       testID="player.small"
-      accessibilityRole="button"
-      accessibilityLabel="打开播放器"
+      accessible={false}
+      focusable={false}
       style={[styles.bar, { width }]}
       onPress={() => state.changesmallorbigplayer()}
     >

@@ -34,10 +34,10 @@ export const _track = memo(function TrackRow(props: {
         </Text>
       </View>
       {downloaded ? null : (
-        <View style={[styles.busy, { width }]} testID="track.busy" accessibilityLabel="下载中">
+        <View style={[styles.busy, { width }]} testID="track.busy">
           {/* The platform's own indicator: its spin costs this thread nothing, where
               the kit's spinner animates from script, row by row. */}
-          <ActivityIndicator color="#fff" />
+          <ActivityIndicator color="#fff" accessibilityLabel="下载中" />
         </View>
       )}
     </View>

@@ -4,6 +4,7 @@ import { Button, Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { ScreenHeading } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { PagedList } from '../../ui/paged-list';
@@ -69,7 +70,7 @@ export function BuyPanel({ state }: { state: Pick<CartState, 'totalcount' | 'tot
         {'¥ ' + String(state.totalprice)}
       </Text>
       <Text category="h6"> </Text>
-      <Button status="success" size="medium" disabled testID="cart.buy">
+      <Button accessibilityRole="button" status="success" size="medium" disabled testID="cart.buy">
         抱歉！app支付暂时无法使用，请使用网页版付款
       </Button>
     </View>
@@ -86,6 +87,7 @@ function CartScreen() {
   return (
     <View style={styles.screen}>
       <HeaderBar testID="cart.back" direction="down" background="#000" onPress={nav.goBack} />
+      <ScreenHeading title="购物车" hidden />
       <PagedList
         testID="cart.list"
         style={styles.list}

@@ -5,6 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { LiveMessage } from '../../ui/a11y';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
@@ -64,6 +65,7 @@ function RedeemScreen() {
           </View>
         )}
         <Button
+          accessibilityRole="button"
           testID="redeem.submit"
           status={action.status}
           style={{ width: width - 40 }}
@@ -71,6 +73,13 @@ function RedeemScreen() {
         >
           {action.label}
         </Button>
+        {/* The button's caption is the failure, or the disc to confirm: say it without moving focus. */}
+        <LiveMessage
+          message={
+            state.errormsg || (state.readytoredeem && state.disc ? `请确认兑换《${state.disc.title ?? ''}》` : '')
+          }
+          testID="redeem.message"
+        />
         <Text category="label" style={[styles.note, { width: width - 40 }]}>
           {'兑换码在兑换成功后会作废\n兑换码通常可以在随CD附送的一张小卡片、贴在CD盒或歌词本的贴纸上找到'}
         </Text>

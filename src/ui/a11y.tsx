@@ -1,0 +1,305 @@
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as NativeText,
+  type PressableProps,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from '@ui-kitten/components';
+import { NavigationContext } from '@react-navigation/native';
+
+export const APP_TITLE = 'varnoplay';
+
+/** Marks the element a screen's focus goes to after a navigation (web). */
+export const HEADING_MARK = 'data-screen-heading';
+
+/** Drawn for assistive technology only: out of sight, not out of the tree. */
+export const visuallyHidden = StyleSheet.create({
+  // Not `opacity: 0`: iOS leaves views it cannot see out of VoiceOver.
+  text: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent', left: 0, top: 0 },
+}).text;
+
+/** While its screen is the one shown, the page's title names it. */
+function useDocumentTitle(title: string) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const apply = () => {
+      if (!navigation || navigation.isFocused()) document.title = title ? `${APP_TITLE} · ${title}` : APP_TITLE;
+    };
+    apply();
+    return navigation?.addListener('focus', apply);
+  }, [navigation, title]);
+}
+
+/** On the phone, the screen reader's cursor goes to the heading when its screen comes into view. */
+function useReaderFocus(ref: RefObject<unknown>) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS === 'web' || !navigation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const move = () => {
+      clearTimeout(timer);
+      // After the screen's transition has laid the heading out.
+      timer = setTimeout(() => {
+        const node = ref.current ? findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]) : null;
+        if (node) AccessibilityInfo.setAccessibilityFocus(node);
+      }, 300);
+    };
+    const stop = navigation.addListener('focus', move);
+    if (navigation.isFocused()) move();
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [navigation, ref]);
+}
+
+/**
+ * The one heading of a screen: its title, announced as a heading, the place
+ * focus lands after a navigation, and the page's title on the web. `hidden`
+ * for screens whose title is a picture or nothing at all.
+ */
+export function ScreenHeading(props: {
+  title: string;
+  children?: ReactNode;
+  hidden?: boolean;
+  category?: string;
+  numberOfLines?: number;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  useDocumentTitle(props.title);
+  // The kit's Text or the platform's: either is a component the platform finds the view of.
+  const ref = useRef<unknown>(null);
+  useReaderFocus(ref);
+  // react-native-web writes `dataSet` out as data-* attributes.
+  const mark = Platform.OS === 'web' ? { dataSet: { screenHeading: '' } } : {};
+  const shared = {
+    testID: props.testID,
+    accessibilityRole: 'header' as const,
+    'aria-level': 1,
+    numberOfLines: props.numberOfLines,
+    ...mark,
+  };
+  if (props.hidden) {
+    return (
+      <NativeText {...shared} ref={ref as RefObject<NativeText>} style={visuallyHidden}>
+        {props.title}
+      </NativeText>
+    );
+  }
+  return (
+    <Text {...shared} ref={ref as never} category={props.category ?? 'h6'} style={props.style}>
+      {props.children ?? props.title}
+    </Text>
+  );
+}
+
+/**
+ * A polite live region: a new `message` is read out without moving focus.
+ * iOS has no live regions, so there the message is announced directly.
+ */
+export function LiveMessage({ message, testID }: { message: string; testID?: string }) {
+  const last = useRef('');
+  useEffect(() => {
+    if (Platform.OS === 'ios' && message && message !== last.current) {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+    last.current = message;
+  }, [message]);
+  return (
+    <NativeText testID={testID} accessibilityLiveRegion="polite" aria-live="polite" style={visuallyHidden}>
+      {message}
+    </NativeText>
+  );
+}
+
+/**
+ * A pressable that opens another screen, announced as a link. On the web a
+ * `role="link"` that is no anchor ignores Enter (react-native-web waits for a
+ * native click that never comes), so Enter is answered here.
+ */
+export function LinkPressable(props: Omit<PressableProps, 'onPress'> & { onPress(): void }) {
+  const { onPress, ...rest } = props;
+  return <Pressable {...rest} {...onEnter(onPress)} accessibilityRole="link" onPress={() => onPress()} />;
+}
+
+interface KeyEvent {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?(): void;
+}
+
+/**
+ * Web-only key handling for a view (react-native-web passes `onKeyDown` to the
+ * element); nothing on the phone. `capture` takes the keys before the
+ * pressables inside see them.
+ */
+export function onKeys(keys: Record<string, () => void>, capture = false): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    [capture ? 'onKeyDownCapture' : 'onKeyDown']: (e: KeyEvent & { stopPropagation?(): void }) => {
+      const key = e.key ?? e.nativeEvent?.key ?? '';
+      const run = keys[key];
+      if (run) {
+        e.preventDefault?.();
+        if (capture) e.stopPropagation?.();
+        run();
+      }
+    },
+  };
+}
+
+function onEnter(run: () => void): object {
+  return onKeys({ Enter: run });
+}
+
+/** Space, and the arrow keys between tabs, as a tab list answers them (web). */
+function tabKeys(e: { key?: string; target?: unknown; preventDefault?(): void; stopPropagation?(): void }) {
+  const tab = e.target as HTMLElement | null;
+  if (tab?.getAttribute?.('role') !== 'tab') return;
+  const tabs = [...(tab.parentElement?.querySelectorAll<HTMLElement>(':scope > [role="tab"]') ?? [])];
+  const at = tabs.indexOf(tab);
+  const to = e.key === 'ArrowRight' ? at + 1 : e.key === 'ArrowLeft' ? at - 1 : null;
+  if (e.key === ' ') tab.click();
+  else if (to !== null && tabs.length > 0) tabs[(to + tabs.length) % tabs.length].focus();
+  else return;
+  e.preventDefault?.();
+  e.stopPropagation?.();
+}
+
+/**
+ * Around a kit tab bar that takes no role of its own: on the web, the element
+ * that holds the tabs is given the `tablist` role a tab needs around it, and
+ * Space and the arrow keys work in it as in a tab list.
+ */
+export function TablistScope({
+  children,
+  style,
+  navigation,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Names the scope as the app's navigation landmark. */
+  navigation?: string;
+}) {
+  const node = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = node.current as unknown as HTMLElement | null;
+    const tab = root?.querySelector('[role="tab"]');
+    tab?.parentElement?.setAttribute('role', 'tablist');
+  });
+  return (
+    <View
+      ref={node}
+      style={style}
+      {...(navigation ? { role: 'navigation' as const, 'aria-label': navigation } : {})}
+      {...(Platform.OS === 'web' ? { onKeyDownCapture: tabKeys } : {})}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Black or white, whichever reads better on `background` (a "#rrggbb" colour). */
+export function textOn(background: string): '#000' | '#fff' {
+  const hex = /^#([0-9a-f]{6})$/i.exec(background)?.[1];
+  if (!hex) return '#fff';
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+  // White reaches 4.5:1 only on colours darker than about 0.18.
+  return luminance > 0.18 ? '#000' : '#fff';
+}
+
+/** The hint colour of texts on the white headers: the kit's hint grey is too pale there. */
+export const HINT_ON_WHITE = '#5B6478';
+
+// react-native-web reads only the flat `aria-*` props, the phone reads
+// `accessibilityState`: these give each side its own.
+
+/** A toggle button's state: pressed on the web, selected on the phone. */
+export function pressedState(on: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+}
+
+/** The selected tab. */
+export function selectedState(on: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-selected': on } : { accessibilityState: { selected: on } };
+}
+
+/** A switch's or check box's state. */
+export function checkedState(on: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-checked': on } : { accessibilityState: { checked: on } };
+}
+
+const TRAPPED = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Holds keyboard focus inside a part drawn over the screens (the big
+ * player) while it is open: focus moves in on opening, Tab and Shift+Tab go
+ * round inside it, Escape closes it, and on closing focus goes to the
+ * element whose testID is `returnTo`. On the phone, the part is announced
+ * as a modal view.
+ */
+export function FocusTrap(props: {
+  children: ReactNode;
+  onClose(): void;
+  label: string;
+  returnTo?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const node = useRef<View>(null);
+  const close = useRef(props.onClose);
+  close.current = props.onClose;
+  const { returnTo } = props;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = node.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const controls = () => [...root.querySelectorAll<HTMLElement>(TRAPPED)].filter((el) => !el.closest('[inert]'));
+    controls()[0]?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close.current();
+      } else if (e.key === 'Tab') {
+        const all = controls();
+        if (all.length === 0) return;
+        const at = all.indexOf(document.activeElement as HTMLElement);
+        const next = e.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at === all.length - 1 || at < 0 ? 0 : at + 1;
+        e.preventDefault();
+        all[next].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (returnTo) setTimeout(() => document.querySelector<HTMLElement>(`[data-testid="${returnTo}"]`)?.focus(), 0);
+    };
+  }, [returnTo]);
+  return (
+    <View
+      ref={node}
+      style={props.style}
+      role="dialog"
+      aria-modal
+      aria-label={props.label}
+      accessibilityViewIsModal
+      onAccessibilityEscape={props.onClose}
+    >
+      {props.children}
+    </View>
+  );
+}
