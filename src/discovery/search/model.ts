@@ -30,7 +30,7 @@ function countOf(value: unknown): number {
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
-export function createSearchModel(services: Services, nav: Nav) {
+export function createSearchModel(services: Services, nav: Nav, params?: { keyword?: string }) {
   const { api, log } = services;
 
   const store: StoreApi<SearchState> = createStore<SearchState>()((set, get) => ({
@@ -39,9 +39,13 @@ export function createSearchModel(services: Services, nav: Nav) {
     keyword: '',
     allcount: 0,
 
-    // Nothing is searched until asked.
+    // Nothing is searched until asked, or until opened at an address that names a keyword.
     async onshow() {
       set({ token: await readToken(services.storage) });
+      if (params?.keyword) {
+        set({ keyword: params.keyword });
+        await get().gosearch();
+      }
     },
     setkeyword: (keyword) => set({ keyword }),
     gosearch() {

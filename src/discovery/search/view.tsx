@@ -8,12 +8,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Input, Text } from '@ui-kitten/components';
+import { useNavigation } from '@react-navigation/native';
 
 import { _album_col } from '../../account/disc-tile';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { HeaderBar } from '../../ui/header-bar';
-import { useNav, useScreenModel } from '../../ui/model';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscList, PanelButton } from '../parts';
 import { createSearchModel, type SearchState } from './model';
 
@@ -38,7 +39,14 @@ export function handelListHeader({ allcount, keyword }: Pick<SearchState, 'allco
 function SearchScreen() {
   const services = useServices();
   const nav = useNav();
-  const [state] = useScreenModel(() => createSearchModel(services, nav));
+  const params = useParams<'search'>();
+  const [state] = useScreenModel(() => createSearchModel(services, nav, params));
+  const navigation = useNavigation();
+  // The keyword searched goes into the address, so a reload or a shared address searches it again.
+  const search = () => {
+    navigation.setParams({ keyword: state.keyword } as never);
+    void state.gosearch();
+  };
   const { width, height } = useWindowDimensions();
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
@@ -69,17 +77,11 @@ function SearchScreen() {
             value={state.keyword}
             onChangeText={state.setkeyword}
             returnKeyType="search"
-            onSubmitEditing={() => void state.gosearch()}
+            onSubmitEditing={search}
             style={{ width: width - 40 }}
           />
         </View>
-        <PanelButton
-          testID="search.go"
-          label="搜索"
-          icon="search-outline"
-          style={styles.go}
-          onPress={() => void state.gosearch()}
-        />
+        <PanelButton testID="search.go" label="搜索" icon="search-outline" style={styles.go} onPress={search} />
       </View>
     </KeyboardAvoidingView>
   );
