@@ -17,8 +17,21 @@ type Fixtures = {
   signIn: (page: Page, who?: 'listener' | 'staff' | 'pro' | { username: string; password: string }) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & { pageErrors: void }>({
   serviceEnv: [{}, { option: true }],
+  // No journey may end with an uncaught error in any of its pages (tabs opened by the test too).
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const watch = (page: Page) =>
+        page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error}`));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   service: async ({ serviceEnv }, use) => {
     const service = await startService({ template: templateDir(), env: serviceEnv });
     await use(service);
