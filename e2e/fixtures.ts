@@ -19,12 +19,15 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures & { pageErrors: void }>({
   serviceEnv: [{}, { option: true }],
-  // No journey may end with an uncaught error in any of its pages (tabs opened by the test too).
+  // No journey may end with an uncaught error in any page of the app (tabs opened by the test too;
+  // the test's own scripts on a blank page are not the app's).
   pageErrors: [
-    async ({ context }, use) => {
+    async ({ context, service }, use) => {
       const errors: string[] = [];
       const watch = (page: Page) =>
-        page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error}`));
+        page.on('pageerror', (error) => {
+          if (page.url().startsWith(service.origin)) errors.push(`${page.url()}: ${error.stack ?? String(error)}`);
+        });
       context.pages().forEach(watch);
       context.on('page', watch);
       await use();

@@ -130,3 +130,24 @@ test('Back on the purchase result shows redeem reset', async ({ page, demo, sign
   await expect(page.getByTestId('redeem.submit')).toHaveText('兑换');
   await expect(page.getByTestId('redeem.preview')).toHaveCount(0);
 });
+
+test('the page names its favicon and an installable manifest with the app’s own icons', async ({ page, request }) => {
+  await page.goto('/');
+  const favicon = await request.get('/favicon.ico');
+  expect(favicon.ok()).toBe(true);
+  expect((await favicon.body()).readUInt16LE(2)).toBe(1);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(href!)).json()) as {
+    name: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'varnoplay', display: 'standalone', theme_color: '#000000' });
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const reply = await request.get(icon.src);
+    expect(reply.headers()['content-type']).toBe('image/png');
+  }
+});
