@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
+import { useScreenSize } from '../ui/screen-size';
 
 /**
  * One disc of the one-column lists (label, user, tag): the cover opens the
@@ -16,7 +17,7 @@ export const DiscCell = memo(function DiscCell(props: {
   children?: ReactNode;
 }) {
   const { disc, onLabel } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width - 20;
   const name = (
     <Text category="p2" appearance="hint" numberOfLines={1}>

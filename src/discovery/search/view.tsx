@@ -1,12 +1,5 @@
 import { useCallback } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Input, Text } from '@ui-kitten/components';
 import { useNavigation } from '@react-navigation/native';
 
@@ -17,6 +10,7 @@ import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscList, PanelButton } from '../parts';
 import { createSearchModel, type SearchState } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 export const SEARCH_HINT = '💡尝试以专辑名称/专辑编号/厂牌名称/音乐人为关键字搜索';
 
@@ -47,7 +41,7 @@ function SearchScreen() {
     navigation.setParams({ keyword: state.keyword } as never);
     void state.gosearch();
   };
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => <_album_col disc={item} testID={`search.disc.${index}`} />,
