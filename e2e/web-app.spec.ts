@@ -1,7 +1,7 @@
 // The web build as a web app: addresses, the browser's history, reloads and new tabs.
 import type { Page } from '@playwright/test';
 
-import { test, expect } from './fixtures';
+import { test, expect, watchQueries } from './fixtures';
 
 async function token(page: Page): Promise<string> {
   return (await page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null'))) as string;
@@ -150,4 +150,54 @@ test('the page names its favicon and an installable manifest with the app’s ow
     const reply = await request.get(icon.src);
     expect(reply.headers()['content-type']).toBe('image/png');
   }
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a pull down at the top of the home grid asks for its first page again', async ({ page, context, signIn }) => {
+    await signIn(page);
+    await expect(page.getByTestId('home.disc.0')).toBeVisible();
+    const pages = watchQueries(page, 'getdiscs/');
+    const grid = (await page.getByTestId('home.disc.0').boundingBox())!;
+    const x = grid.x + grid.width / 2;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: grid.y + 10 }] });
+    for (let dy = 0; dy <= 200; dy += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: grid.y + 10 + dy }] });
+    }
+    await expect(page.getByTestId('list.pull')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('list.pull')).toHaveCount(0);
+    await expect.poll(() => pages.filter((q) => q.startsWith('l=0&')).length).toBe(1);
+    await expect(page.getByTestId('home.disc.0')).toBeVisible();
+  });
+});
+
+test('with a mouse, the wheel turned up at the top of a list, or a drag down there, refreshes it', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+  const pages = watchQueries(page, 'getdiscs/');
+  const cell = (await page.getByTestId('home.disc.0').boundingBox())!;
+  await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+  await expect.poll(() => pages.filter((q) => q.startsWith('l=0&')).length).toBe(1);
+
+  // A drag: the cell it started on is not opened by the release.
+  await page.waitForTimeout(400);
+  await page.mouse.down();
+  for (let dy = 0; dy <= 200; dy += 25) await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2 + dy);
+  await page.mouse.up();
+  await expect.poll(() => pages.filter((q) => q.startsWith('l=0&')).length).toBe(2);
+  await expect(page.getByTestId('disc.back')).toHaveCount(0);
+
+  // Scrolled down, the wheel only scrolls back.
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
+  await page.mouse.wheel(0, -300);
+  await page.waitForTimeout(400);
+  expect(pages.filter((q) => q.startsWith('l=0&'))).toHaveLength(2);
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } fr
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,6 +12,7 @@ import {
 
 import { PLAYER_HEIGHT } from '../app/config';
 import { END_REACHED_THRESHOLD } from './paging';
+import { usePullRefresh } from './pull-refresh';
 
 /**
  * The list reports its end only from a scroll or a change of its own size, so
@@ -77,6 +77,7 @@ export function PagedList<T>(props: {
 }) {
   const { height } = useWindowDimensions();
   const { box, end, ask } = useEndInView(props.onLoadMore, props.data.length);
+  const pull = usePullRefresh(props.onRefresh, box);
   return (
     <View ref={box} collapsable={false} style={styles.fill}>
       <FlatList
@@ -92,7 +93,7 @@ export function PagedList<T>(props: {
         showsHorizontalScrollIndicator={false}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onEndReached={ask}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+        refreshControl={pull.refreshControl}
         ListHeaderComponent={props.header ?? null}
         ListFooterComponent={
           <View ref={end} collapsable={false}>
@@ -104,6 +105,7 @@ export function PagedList<T>(props: {
         windowSize={7}
         removeClippedSubviews
       />
+      {pull.indicator}
     </View>
   );
 }
