@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { createAppServices } from './create-services';
 import { KitProvider } from './kit/kit-provider';
+import { registerOfflineShell } from './offline-shell';
 import { AppNavigator } from './navigation/app-navigator';
 import { ServicesProvider, type Services } from './services';
 import { GestureRoot } from '../platform/gesture-root';
@@ -13,6 +14,7 @@ import { PHONE_WIDTH } from '../ui/screen-size';
 /** The root component: kit, services, a black safe area and the navigators. */
 export default function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createAppServices());
+  useEffect(() => registerOfflineShell(services.log), [services]);
   return (
     <GestureRoot>
       <KitProvider>
