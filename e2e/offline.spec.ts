@@ -1,6 +1,14 @@
 // The offline shell: with the network gone a reload still opens the app, and
 // the tracks downloaded into the browser's file store play.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
 import { test, expect, openDownloadableDisc } from './fixtures';
+import { ROOT } from './service';
 
 declare global {
   interface Window {
@@ -64,4 +72,42 @@ test('with the network gone, a reload opens the app and a downloaded track plays
   expect(kept.length).toBeGreaterThan(0);
   expect(kept.filter((url) => /\/apis\/|\/media\/|token=/.test(url))).toEqual([]);
   await context.setOffline(false);
+});
+
+test.describe('a new build', () => {
+  // A build of this test's own, served by its service, so that it can be replaced under the page.
+  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'varnoplay-web-'));
+  test.use({ serviceEnv: { VARNOLO_WEB_ROOT: webRoot } });
+  test.beforeAll(() => cpSync(path.join(ROOT, 'dist'), webRoot, { recursive: true }));
+  test.afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+
+  test('waits while a page of the old one runs, and the next load runs wholly on the new one', async ({ page }) => {
+    const build = (p: Page) =>
+      p.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'old');
+    await page.goto('/');
+    await expect(page.getByTestId('login.username')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const index = path.join(webRoot, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="new" />'));
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-web.mjs'), '--service-worker', webRoot], {
+      stdio: 'ignore',
+    });
+
+    // A reload still runs on the old files, while the new worker installs and waits.
+    await page.reload();
+    await expect(page.getByTestId('login.username')).toBeVisible();
+    expect(await build(page)).toBe('old');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null))
+      .toBe(true);
+
+    // Once no page of the old build is left, the next load is all new.
+    const context = page.context();
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    expect(await build(next)).toBe('new');
+    await expect(next.getByTestId('login.username')).toBeVisible();
+  });
 });
