@@ -1,7 +1,7 @@
 // The offline shell: with the network gone a reload still opens the app, and
 // the tracks downloaded into the browser's file store play.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -76,7 +76,7 @@ test('with the network gone, a reload opens the app and a downloaded track plays
 
 test.describe('a new build', () => {
   // A build of this test's own, served by its service, so that it can be replaced under the page.
-  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'varnoplay-web-'));
+  const webRoot = path.join(os.tmpdir(), `varnoplay-web-${process.pid}`);
   test.use({ serviceEnv: { VARNOLO_WEB_ROOT: webRoot } });
   test.beforeAll(() => cpSync(path.join(ROOT, 'dist'), webRoot, { recursive: true }));
   test.afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
