@@ -70,7 +70,13 @@ function writeServiceWorker(dir) {
   });
 }
 
-export const NOT_THE_SHELL = [/^\/apis\//, /^\/media\//, /^\/app(?:[/?]|$)/, /^\/resetpassword(?:[/?]|$)/, /[?&]token=/];
+export const NOT_THE_SHELL = [
+  /^\/apis\//,
+  /^\/media\//,
+  /^\/app(?:[/?]|$)/,
+  /^\/resetpassword(?:[/?]|$)/,
+  /[?&]token=/,
+];
 
 async function generateServiceWorker(dir) {
   const { generateSW } = await import('workbox-build');
