@@ -102,7 +102,10 @@ test('a reload at a disc address shows that disc, and a new tab opens a label at
   await tab.close();
 });
 
-test('a signed-out visitor at an address lands on sign-in, and Back does not leave it', async ({ page }) => {
+test('a signed-out visitor at an address lands on sign-in, Back does not leave it, and sign-in opens the address', async ({
+  page,
+  signIn,
+}) => {
   await page.goto('/my/liked');
   await expect(page.getByTestId('login.username')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
@@ -110,6 +113,14 @@ test('a signed-out visitor at an address lands on sign-in, and Back does not lea
   await page.waitForTimeout(500);
   await expect(page.getByTestId('login.username')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+
+  await signIn(page);
+  await expect(page).toHaveURL(/\/my\/liked$/);
+  await expect(page.getByTestId('my.list._mylike')).toBeVisible();
+  // Only once: the next start at the first address is home.
+  await page.goto('/');
+  await expect(page.getByTestId('home.search')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('Back on the purchase result shows redeem reset', async ({ page, demo, signIn }) => {

@@ -154,6 +154,35 @@ const config = {
   },
 };
 
+// An address opened by a signed-out visitor (a shared link, a bookmark) is
+// kept for this tab while sign-in is shown, and the first start at the app's
+// first address after it (the restart that ends sign-in or registration)
+// opens it instead.
+const AFTER_SIGN_IN = 'varnoplay.after-sign-in';
+const OF_THE_WALL = /^\/(?:login|register|resetpass)?$/;
+
+function tabStorage(): Storage | undefined {
+  try {
+    return typeof window !== 'undefined' ? window.sessionStorage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let started = false;
+/** The address this page started at. */
+let startedAt = '/';
+
+/** The address to start at: the one kept for after sign-in, when this start is at the first address. */
+function startAddress(path: string): string {
+  if (started) return path;
+  started = true;
+  const kept = path === '/' ? tabStorage()?.getItem(AFTER_SIGN_IN) : null;
+  tabStorage()?.removeItem(AFTER_SIGN_IN);
+  startedAt = kept ?? path;
+  return startedAt;
+}
+
 /**
  * Addresses of the web build: every screen that can be opened from a record
  * has one made of ids, and the browser's history moves within the app.
@@ -166,7 +195,7 @@ export const linking: LinkingOptions<RootParams> = {
     return pathFromState(bare as Parameters<typeof pathFromState>[0], options);
   },
   getStateFromPath(path, options) {
-    const found = stateFromPath(path, options) as StateLike | undefined;
+    const found = stateFromPath(startAddress(path), options) as StateLike | undefined;
     if (!found) return undefined;
     const state = mapParams(found, (name, address) => ADDRESS[name].in(address));
     // The purchase result is reached from redeem, and going back from it shows redeem again.
@@ -184,9 +213,13 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'RESET']);
 /**
  * Sign-in forbids going back: the browser's Back (a back or a reset of the
  * whole state) does not close it; only the app's own way on, after a sign-in
- * or for a user signed in already, does.
+ * or for a user signed in already, does. Shown over an address the page was
+ * opened at, it keeps that address for after the sign-in.
  */
 export const signInWall = {
+  focus() {
+    if (!OF_THE_WALL.test(startedAt.split('?')[0])) tabStorage()?.setItem(AFTER_SIGN_IN, startedAt);
+  },
   beforeRemove(event: EventArg<'beforeRemove', true, { action: NavigationAction }>) {
     if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
   },
