@@ -32,7 +32,8 @@ export function usePullRefresh(
   onRefresh: () => void,
   area: RefObject<View | null>,
 ): { refreshControl: ReactElement<RefreshControlProps> | undefined; indicator: ReactElement | null } {
-  const [pull, setPull] = useState(0);
+  // The indicator keeps the pull's distance itself, so a pull redraws it alone, not the list.
+  const show = useRef<(distance: number) => void>(() => {});
   const latest = useRef(onRefresh);
   useLayoutEffect(() => {
     latest.current = onRefresh;
@@ -51,7 +52,7 @@ export function usePullRefresh(
 
     const move = (to: number) => {
       distance = Math.min(MAX_PULL, Math.max(0, to));
-      setPull(distance);
+      show.current(distance);
       if (!fired && distance >= PULL_THRESHOLD) {
         fired = true;
         latest.current();
@@ -62,7 +63,7 @@ export function usePullRefresh(
       start = null;
       distance = 0;
       fired = false;
-      setPull(0);
+      show.current(0);
     };
 
     // A touch's moves and end go to the element it started on, also once the
@@ -155,18 +156,25 @@ export function usePullRefresh(
     };
   }, [area]);
 
+  return { refreshControl: undefined, indicator: <PullIndicator show={show} /> };
+}
+
+function PullIndicator({ show }: { show: RefObject<(distance: number) => void> }) {
+  const [pull, setPull] = useState(0);
+  useLayoutEffect(() => {
+    show.current = setPull;
+  }, [show]);
+  if (pull <= 0) return null;
   const progress = Math.min(1, pull / PULL_THRESHOLD);
-  const indicator =
-    pull > 0 ? (
-      <View
-        pointerEvents="none"
-        testID="list.pull"
-        style={[styles.indicator, { opacity: progress, transform: [{ translateY: pull - 40 }] }]}
-      >
-        <ActivityIndicator color="#fff" animating={progress >= 1} hidesWhenStopped={false} />
-      </View>
-    ) : null;
-  return { refreshControl: undefined, indicator };
+  return (
+    <View
+      pointerEvents="none"
+      testID="list.pull"
+      style={[styles.indicator, { opacity: progress, transform: [{ translateY: pull - 40 }] }]}
+    >
+      <ActivityIndicator color="#fff" animating={progress >= 1} hidesWhenStopped={false} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
