@@ -111,6 +111,12 @@ test('settings: quality, avatar, deleting a downloaded disc, sign-out', async ({
   expect(await stored(page, 'downloadtype')).toBeNull();
   await expect(page.getByText('MP3高音质 (320kbps)')).toBeVisible();
   await page.getByTestId('options.quality').click();
+  // The choices open against the selector, not at a corner of the window.
+  const select = (await page.getByTestId('options.quality').boundingBox())!;
+  const choice = (await page.getByText('MP3标准音质 (128kbps)').boundingBox())!;
+  expect(choice.x).toBeGreaterThanOrEqual(select.x);
+  expect(choice.x).toBeLessThan(select.x + select.width);
+  expect(Math.abs(choice.y - (select.y + select.height))).toBeLessThan(200);
   await page.getByText('MP3标准音质 (128kbps)').click();
   await expect.poll(() => stored(page, 'downloadtype')).toBe('"128"');
 

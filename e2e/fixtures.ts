@@ -17,8 +17,24 @@ type Fixtures = {
   signIn: (page: Page, who?: 'listener' | 'staff' | 'pro' | { username: string; password: string }) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & { pageErrors: void }>({
   serviceEnv: [{}, { option: true }],
+  // No journey may end with an uncaught error in any page of the app (tabs opened by the test too;
+  // the test's own scripts on a blank page are not the app's).
+  pageErrors: [
+    async ({ context, service }, use) => {
+      const errors: string[] = [];
+      const watch = (page: Page) =>
+        page.on('pageerror', (error) => {
+          if (page.url().startsWith(service.origin)) errors.push(`${page.url()}: ${error.stack ?? String(error)}`);
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   service: async ({ serviceEnv }, use) => {
     const service = await startService({ template: templateDir(), env: serviceEnv });
     await use(service);

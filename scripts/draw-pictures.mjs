@@ -1,7 +1,8 @@
 // Draws the app's pictures from the SVG below at 1x, 2x and 3x, through the
 // system's Chromium. Run again after changing a drawing: npm run pictures
 import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { existsSync, writeFileSync } from 'node:fs';
 
 const out = new URL('../src/assets/', import.meta.url).pathname;
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -56,6 +57,34 @@ const pictures = {
   },
 };
 
+// The web app's icons and favicon, from the logo's record: on black, the mark
+// within the middle 80 % so that a round or squircle mask keeps all of it.
+const publicDir = new URL('../public/', import.meta.url).pathname;
+const mark = (size) =>
+  `<g transform="scale(${size / 48})"><rect width="48" height="48" fill="#000"/>
+    <g transform="translate(24 24) scale(0.62) translate(-17.5 -17.5)">${pictures.logobigh.svg.split('<text')[0]}</g></g>`;
+const icons = { 'icon-192.png': 192, 'icon-512.png': 512, 'favicon-32.png': 32, 'favicon-16.png': 16 };
+
+/** An .ico holding the given PNG files (the format takes PNG entries as they are). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.data)]);
+}
+
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
 try {
   for (const scale of [1, 2, 3]) {
@@ -74,6 +103,18 @@ try {
     }
     await page.close();
   }
+  const page = await browser.newPage();
+  const favicon = [];
+  for (const [name, size] of Object.entries(icons)) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${mark(size)}</svg></body></html>`,
+    );
+    const data = await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size } });
+    if (name.startsWith('favicon-')) favicon.push({ size, data });
+    else writeFileSync(`${publicDir}${name}`, data);
+  }
+  writeFileSync(`${publicDir}favicon.ico`, ico(favicon));
 } finally {
   await browser.close();
 }

@@ -1,13 +1,14 @@
 import { memo } from 'react';
-import { Image, StyleSheet, TouchableHighlight, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, TouchableHighlight } from 'react-native';
 
 import type { Label, LabelRef } from '../app/api/records';
 import { useNav } from '../ui/model';
+import { useScreenSize } from '../ui/screen-size';
 
 /** The followed-label cell: only the label's picture, square, a third of the width. */
 export const _label_col = memo(function LabelCol({ label, testID }: { label: Label; testID?: string }) {
   const nav = useNav();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width / 3;
   return (
     <TouchableHighlight

@@ -1,17 +1,20 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { createAppServices } from './create-services';
 import { KitProvider } from './kit/kit-provider';
+import { registerOfflineShell } from './offline-shell';
 import { AppNavigator } from './navigation/app-navigator';
 import { ServicesProvider, type Services } from './services';
 import { GestureRoot } from '../platform/gesture-root';
+import { PHONE_WIDTH } from '../ui/screen-size';
 
 /** The root component: kit, services, a black safe area and the navigators. */
 export default function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createAppServices());
+  useEffect(() => registerOfflineShell(services.log), [services]);
   return (
     <GestureRoot>
       <KitProvider>
@@ -19,7 +22,9 @@ export default function App({ services: given }: { services?: Services }) {
           <SafeAreaProvider>
             <StatusBar style="light" />
             <SafeAreaView style={styles.safe}>
-              <AppNavigator />
+              <View style={styles.column}>
+                <AppNavigator />
+              </View>
             </SafeAreaView>
           </SafeAreaProvider>
         </ServicesProvider>
@@ -30,4 +35,6 @@ export default function App({ services: given }: { services?: Services }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#000' },
+  // A window wider than a phone draws the app in a phone-wide column in its middle.
+  column: Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' } : { flex: 1 },
 });

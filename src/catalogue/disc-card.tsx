@@ -1,15 +1,16 @@
 import { memo } from 'react';
-import { StyleSheet, TouchableHighlight, useWindowDimensions } from 'react-native';
+import { StyleSheet, TouchableHighlight } from 'react-native';
 
 import type { Disc } from '../app/api/records';
 import { opendisc } from '../app/navigation/links';
 import { DiscFace } from '../ui/disc-face';
 import { useNav } from '../ui/model';
+import { useScreenSize } from '../ui/screen-size';
 
 /** A disc of the home grid: its cover, title and label, two to a row. */
 export const _album = memo(function DiscCard({ disc, testID }: { disc: Disc; testID?: string }) {
   const nav = useNav();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width / 2.15;
   return (
     <TouchableHighlight

@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
 import { LinkPressable } from '../ui/a11y';
+import { useScreenSize } from '../ui/screen-size';
 
 /**
  * One disc of the one-column lists (label, user, tag): the cover opens the
@@ -17,7 +18,7 @@ export const DiscCell = memo(function DiscCell(props: {
   children?: ReactNode;
 }) {
   const { disc, onLabel } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width - 20;
   const name = (
     <Text category="p2" appearance="hint" numberOfLines={1}>

@@ -30,6 +30,8 @@ export interface ListScreenSpec<S extends ListScreenState, X> {
   extra?(more: X, sent: Ticket): Partial<S>;
   /** Whether showing the screen asks for the first page. */
   loadsOnShow: boolean;
+  /** What else showing the screen does, once the token is read. */
+  shown?(store: StoreApi<S>): void | Promise<void>;
   /** The screen's own fields and steps. */
   own(set: Setter<S>, get: () => S, parts: { scope: Scope; pager: () => Pager }): Omit<S, keyof ListScreenState>;
 }
@@ -59,7 +61,7 @@ export function createListScreen<S extends ListScreenState, X = object>(
         const token = await readToken(services.storage);
         if (!scope.alive()) return;
         set({ token } as Partial<S>);
-        if (!spec.loadsOnShow) return;
+        if (!spec.loadsOnShow) return spec.shown?.(store);
         set({ isLoading: true } as Partial<S>);
         await pager.load();
       },

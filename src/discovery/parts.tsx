@@ -1,14 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Icon, type IconProps } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
@@ -17,6 +8,7 @@ import { HeaderBar } from '../ui/header-bar';
 import { ListFooter, PagedList } from '../ui/paged-list';
 import type { IconName } from '../ui/icons';
 import type { ListSteps } from '../app/navigation/links';
+import { useScreenSize } from '../ui/screen-size';
 
 /** Height of the white headers' top bar; the pictures are pulled 45 up into it. */
 export const WHITE_BAR_HEIGHT = 50;
@@ -39,7 +31,7 @@ export function WhiteHeaderBar(props: { testID: string; onPress(): void; childre
 
 /** The black one-line title of the white headers, kept clear of the picture on the right: the screen's heading. */
 export function HeaderTitle({ children, underline }: { children: string | undefined; underline?: boolean }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[{ maxWidth: Math.max(width - 210, 80) }, underline ? styles.underline : null]}>
       <ScreenHeading title={children ?? ''} category="h6" numberOfLines={1} style={styles.title} />
@@ -77,7 +69,7 @@ export function PanelButton(props: {
   onPress(): void;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Button
       accessibilityRole="button"

@@ -1,15 +1,16 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, type IconProps } from '@ui-kitten/components';
 
 import { ScreenHeading } from '../ui/a11y';
 import { useNav } from '../ui/model';
+import { useScreenSize } from '../ui/screen-size';
 
 const CloseIcon = (props?: Partial<IconProps>) => <Icon {...props} name="close-outline" />;
 
 /** The thanks after a redeemed code; the close button leads to the user's own page. */
 function BuyResultScreen() {
   const nav = useNav();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const textWidth = width / 1.6;
   return (
     <View style={styles.screen}>

@@ -1,15 +1,16 @@
 import { memo } from 'react';
-import { TouchableHighlight, useWindowDimensions } from 'react-native';
+import { TouchableHighlight } from 'react-native';
 
 import type { Disc } from '../app/api/records';
 import { opendisc } from '../app/navigation/links';
 import { DiscFace } from './disc-face';
 import { useNav } from './model';
+import { useScreenSize } from './screen-size';
 
 /** The small disc cell of the three-column grids (my lists, search results). */
 export const _album_col = memo(function AlbumCol({ disc, testID }: { disc: Disc; testID?: string }) {
   const nav = useNav();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <TouchableHighlight
       testID={testID}

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,6 +12,7 @@ import {
 
 import { PLAYER_HEIGHT } from '../app/config';
 import { END_REACHED_THRESHOLD } from './paging';
+import { usePullRefresh } from './pull-refresh';
 
 /**
  * Asks for the next page whenever the end of the list is within the
@@ -113,6 +113,7 @@ export function PagedList<T>(props: {
 }) {
   const { height } = useWindowDimensions();
   const { box, end, look } = useEndInView(props.onLoadMore, props.data.length);
+  const pull = usePullRefresh(props.onRefresh, box);
   return (
     <View ref={box} collapsable={false} style={styles.fill}>
       <FlatList
@@ -130,7 +131,7 @@ export function PagedList<T>(props: {
         scrollEventThrottle={16}
         onContentSizeChange={look}
         onLayout={look}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+        refreshControl={pull.refreshControl}
         ListHeaderComponent={props.header ?? null}
         ListFooterComponent={
           <View ref={end} collapsable={false}>
@@ -142,6 +143,7 @@ export function PagedList<T>(props: {
         windowSize={7}
         removeClippedSubviews
       />
+      {pull.indicator}
     </View>
   );
 }

@@ -5,7 +5,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -24,6 +23,7 @@ import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { PasswordEye } from '../password-eye';
 import { createLoginModel } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
 const tumb = require('../../assets/tumb.png') as ImageSourcePropType;
@@ -33,7 +33,7 @@ function LoginScreen() {
   const services = useServices();
   const nav = useNav();
   const [state, model] = useScreenModel(() => createLoginModel(services, nav));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width / 3;
 
   const wallRef = useCallback(

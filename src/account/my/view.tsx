@@ -2,10 +2,12 @@ import { useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageProps } from 'react-native';
 import { Button, Icon, Tab, TabView, Text, type TextProps } from '@ui-kitten/components';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
 
 import { useServices } from '../../app/services';
+import { MY_LIST_NAMES } from '../../app/navigation/linking';
 import { ScreenHeading, selectedState, TablistScope, textOn } from '../../ui/a11y';
-import { useNav, useScreenModel } from '../../ui/model';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { _mydisc, _myfollowing, _mylike } from './lists/view';
 import { badgeColour, createMyModel } from './model';
 
@@ -35,8 +37,15 @@ function MyScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createMyModel(services, nav));
-  // The tab view keeps its own index; only the chosen list is built.
-  const [selected, setSelected] = useState(0);
+  const navigation = useNavigation();
+  const params = useParams<'main'>();
+  // The tab view keeps its own index; only the chosen list is built. An
+  // address may name the list, and a choice goes into the address.
+  const [selected, setSelected] = useState(() => Math.max(0, MY_LIST_NAMES.indexOf(params?.list ?? 'bought')));
+  const choose = (index: number) => {
+    setSelected(index);
+    navigation.setParams({ list: MY_LIST_NAMES[index] } as never);
+  };
   const { user } = state;
 
   return (
@@ -77,7 +86,7 @@ function MyScreen() {
           indicatorStyle={styles.indicator}
           selectedIndex={selected}
           // The kit's pager reports NaN when its animation ends before it was laid out.
-          onSelect={(index) => Number.isInteger(index) && setSelected(index)}
+          onSelect={(index) => Number.isInteger(index) && choose(index)}
           shouldLoadComponent={(index) => index === selected}
           swipeEnabled={false}
           // Only the chosen list is drawn, so a slide would show blank pages;

@@ -2,7 +2,9 @@ import { NavigationContainer, DarkTheme, type NavigationContainerRef } from '@re
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType, Ref } from 'react';
+import { Platform } from 'react-native';
 
+import { linking, signInWall } from './linking';
 import { AppTabBar } from './tab-bar';
 import type { RootParams, StackParams, TabParams } from './routes';
 import { hasId } from '../api/records';
@@ -69,7 +71,9 @@ function TabNav() {
       screenLayout={guardedScreen}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: '#000' } }}
     >
-      <Tabs.Screen name="home" component={HomeTab} />
+      {/* Drawn also when an address opens another tab first: the home screen is the one that sends a
+          signed-out user to sign-in. */}
+      <Tabs.Screen name="home" component={HomeTab} options={{ lazy: false }} />
       <Tabs.Screen name="my" component={MyTab} />
       <Tabs.Screen name="player" getComponent={screens.player} />
     </Tabs.Navigator>
@@ -80,14 +84,26 @@ function TabNav() {
 export function AppNavigator({ navigationRef }: { navigationRef?: Ref<NavigationContainerRef<RootParams>> }) {
   return (
     // The page keeps the app's name as its title, not the names of the routes.
-    <NavigationContainer theme={black} ref={navigationRef} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      theme={black}
+      ref={navigationRef}
+      documentTitle={{ enabled: false }}
+      // On the web every screen has an address and the browser's history moves within the app.
+      linking={Platform.OS === 'web' ? linking : undefined}
+    >
       <Root.Navigator
         initialRouteName="tabnav"
         screenLayout={guardedScreen}
         screenOptions={{ headerShown: false, presentation: 'modal', cardStyle: { backgroundColor: '#000' } }}
       >
         <Root.Screen name="tabnav" component={TabNav} options={{ gestureEnabled: false }} />
-        <Root.Screen name="login" getComponent={screens.login} options={{ gestureEnabled: false }} />
+        <Root.Screen
+          name="login"
+          getComponent={screens.login}
+          options={{ gestureEnabled: false }}
+          // The phone's back is held by the screen itself; the browser's Back needs the wall.
+          listeners={Platform.OS === 'web' ? signInWall : undefined}
+        />
         <Root.Screen name="register" getComponent={screens.register} options={{ gestureEnabled: true }} />
         <Root.Screen name="resetpass" getComponent={screens.resetpass} options={{ gestureEnabled: true }} />
         <Root.Screen name="cart" getComponent={screens.cart} options={{ gestureEnabled: true }} />

@@ -1,14 +1,17 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Disc, Id, LabelRef } from '../api/records';
+import type { MyListAddress } from './linking';
 
 /** The six routes of each tab's stack (the home and my stacks share the names). */
 export type StackParams = {
-  main: undefined;
+  /** The my stack's main names the list it shows (from an address); the home stack's takes nothing. */
+  main: { list?: MyListAddress } | undefined;
   disc: { disc: Disc };
   label: { label: LabelRef };
   user: { uid: Id };
-  search: undefined;
+  /** A keyword from an address is searched when the screen is shown. */
+  search: { keyword?: string } | undefined;
   tags: { tag: string };
 };
 

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Track } from '../../app/api/records';
+import { useScreenSize } from '../../ui/screen-size';
 
 /**
  * One track of the disc page. `index` and `nowindex` count from 1, so a
@@ -14,7 +15,7 @@ export const _disctrack = memo(function DiscTrackRow(props: {
   nowindex: number;
   ihavethis: boolean;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { track, index, nowindex, ihavethis } = props;
   return (
     <View style={styles.row}>

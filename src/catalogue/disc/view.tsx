@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   TouchableHighlight,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -24,6 +23,7 @@ import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
 import { _disctrack } from './track-row';
+import { useScreenSize } from '../../ui/screen-size';
 
 // One component per icon name, so a redraw does not remount the button's icon.
 const iconComponents = new Map<IconName, (props?: Partial<IconProps>) => ReactElement>();
@@ -56,7 +56,7 @@ function DiscScreen() {
   const nav = useNav();
   const params = useParams<'disc'>();
   const [state] = useScreenModel(() => createDiscModel(services, nav, params));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const info = state.thisdiscinfo;
   const title = textOf(info?.title);
   const label = textOf(info?.label);

@@ -1,14 +1,5 @@
 import { useCallback } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '@ui-kitten/components';
 
@@ -19,6 +10,7 @@ import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
 import { createLabelModel, type LabelState } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 /** The follow control: the state the service last answered. */
 export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowitornot'>) {
@@ -41,7 +33,7 @@ export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowit
 }
 
 function LabelHeader({ state }: { state: LabelState }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const info = state.thislabel;
   const openSheet = () => state.setModalVisible(true);
   return (
@@ -135,7 +127,7 @@ function LabelScreen() {
   const nav = useNav();
   const params = useParams<'label'>();
   const [state] = useScreenModel(() => createLabelModel(services, nav, params));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
 
   // The name under each disc is this label's own: it opens nothing here.

@@ -14,11 +14,16 @@ export interface SearchState extends ListScreenState {
 
 export const LOADCOUNT = 9;
 
-export function createSearchModel(services: Services, nav: Nav) {
+export function createSearchModel(services: Services, nav: Nav, params?: { keyword?: string }) {
   return createListScreen<SearchState, { allcount: number }>(services, nav, {
     size: LOADCOUNT,
-    // Nothing is searched until asked.
+    // Nothing is searched until asked, or until opened at an address that names a keyword.
     loadsOnShow: false,
+    shown(store) {
+      if (!params?.keyword) return;
+      store.getState().setkeyword(params.keyword);
+      return store.getState().gosearch();
+    },
     // Each page sends the field's text of that moment; an empty field asks nothing.
     request: (api, { keyword, token }, bounds) => (keyword === '' ? null : api.search({ ...bounds, token, keyword })),
     extra: ({ allcount }) => ({ allcount }),

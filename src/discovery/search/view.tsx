@@ -1,21 +1,16 @@
 import { useCallback } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Input, Text } from '@ui-kitten/components';
+import { useNavigation } from '@react-navigation/native';
 
 import { _album_col } from '../../ui/disc-tile';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { HeaderBar } from '../../ui/header-bar';
-import { useNav, useScreenModel } from '../../ui/model';
+import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscList, PanelButton } from '../parts';
 import { createSearchModel, type SearchState } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 export const SEARCH_HINT = '💡尝试以专辑名称/专辑编号/厂牌名称/音乐人为关键字搜索';
 
@@ -38,8 +33,15 @@ export function handelListHeader({ allcount, keyword }: Pick<SearchState, 'allco
 function SearchScreen() {
   const services = useServices();
   const nav = useNav();
-  const [state] = useScreenModel(() => createSearchModel(services, nav));
-  const { width, height } = useWindowDimensions();
+  const params = useParams<'search'>();
+  const [state] = useScreenModel(() => createSearchModel(services, nav, params));
+  const navigation = useNavigation();
+  // The keyword searched goes into the address, so a reload or a shared address searches it again.
+  const search = () => {
+    navigation.setParams({ keyword: state.keyword } as never);
+    void state.gosearch();
+  };
+  const { width, height } = useScreenSize();
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => <_album_col disc={item} testID={`search.disc.${index}`} />,
@@ -69,17 +71,11 @@ function SearchScreen() {
             value={state.keyword}
             onChangeText={state.setkeyword}
             returnKeyType="search"
-            onSubmitEditing={() => void state.gosearch()}
+            onSubmitEditing={search}
             style={{ width: width - 40 }}
           />
         </View>
-        <PanelButton
-          testID="search.go"
-          label="搜索"
-          icon="search-outline"
-          style={styles.go}
-          onPress={() => void state.gosearch()}
-        />
+        <PanelButton testID="search.go" label="搜索" icon="search-outline" style={styles.go} onPress={search} />
       </View>
     </KeyboardAvoidingView>
   );

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
@@ -9,13 +9,14 @@ import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, WhiteHeaderBar } from '../parts';
 import { labelOfDisc } from '../../app/navigation/links';
 import { createTagsModel } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 function TagsScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'tags'>();
   const [state] = useScreenModel(() => createTagsModel(services, nav, params));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => (

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, Text } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
@@ -10,6 +10,7 @@ import type { IconName } from '../../ui/icons';
 import { entryKey, type PlayerEntry } from '../../app/entry';
 import { _track } from '../views/track-row';
 import { createPlayerPageModel, type PlayerPageModel, type PlayerPageState } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 /** How long a scroll asked for keeps following the list's growth. */
 const SCROLL_FOLLOW_MS = 1500;
@@ -96,7 +97,7 @@ function PlayerListScreen() {
   const nav = useNav();
   const params = useParams<'player'>();
   const [state, store] = useScreenModel(() => createPlayerPageModel(services, nav, params));
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const list = useRef<FlatList<PlayerEntry>>(null);
 
   // Rows just added are drawn after the scroll is asked for, so it is asked

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '@ui-kitten/components';
 
@@ -13,6 +13,7 @@ import { SeekSlider } from './seek-slider';
 import { FocusTrap } from '../../ui/a11y';
 import { PlayerButton } from './player-button';
 import { _track } from './track-row';
+import { useScreenSize } from '../../ui/screen-size';
 
 /** The kit's bottom navigation under the player. */
 const TAB_SELECTOR_HEIGHT = 56;
@@ -42,7 +43,7 @@ function NextTracks({ state }: { state: PlayerEngineState }) {
 /** The whole-screen player above the tab buttons. */
 export function BigPlayer({ engine }: { engine: PlayerEngine }) {
   const state = useStore(engine);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const track = state.nowtrack;

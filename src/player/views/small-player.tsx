@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -7,13 +7,14 @@ import { textOf } from '../../app/api/records';
 import { shownPlayPicture, type PlayerEngine } from '../player-box/model';
 import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
+import { useScreenSize } from '../../ui/screen-size';
 
 /** The player's own height in the tab bar. */
 export const SMALL_PLAYER_HEIGHT = 34;
 
 /** The one-line player: the current track over its faded cover, open, next and play/pause. */
 export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { title, coverurl, playbtnicon } = useStore(
     engine,
     useShallow((s) => ({

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import { textOf } from '../../app/api/records';
 import { ROW_HEIGHT, type NowTrack } from '../../app/entry';
+import { useScreenSize } from '../../ui/screen-size';
 
 function detailLine(track: NowTrack): string {
   const trackid = 'trackid' in track ? textOf(track.trackid) : '';
@@ -22,7 +23,7 @@ export const _track = memo(function TrackRow(props: {
 }) {
   const { track, index, nowindex, downloaded } = props;
   const cover = textOf(track.coverurl);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={styles.row}>
       {nowindex === index ? <View style={styles.mark} testID="track.playing" /> : null}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
@@ -9,6 +9,7 @@ import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { PagedList } from '../../ui/paged-list';
 import { createCartModel, type CartState } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 const CartRow = memo(function CartRow(props: {
   disc: Disc;
@@ -60,7 +61,7 @@ const CartRow = memo(function CartRow(props: {
 
 /** The buy panel: the service's count and total and a button that never starts a payment. */
 export function BuyPanel({ state }: { state: Pick<CartState, 'totalcount' | 'totalprice'> }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.panel, { width: width - 12 }]} testID="cart.panel">
       <Text category="s1" style={styles.right}>
@@ -82,7 +83,7 @@ function CartScreen() {
   const nav = useNav();
   const params = useParams<'cart'>();
   const [state] = useScreenModel(() => createCartModel(services, nav, params));
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button, Input, Text } from '@ui-kitten/components';
 import { useFocusEffect } from '@react-navigation/native';
 
@@ -10,9 +10,10 @@ import { BusyOverlay } from '../../ui/busy-overlay';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
 import { actionOf, createRedeemModel } from './model';
+import { useScreenSize } from '../../ui/screen-size';
 
 function Preview({ disc }: { disc: Disc }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width / 2;
   return (
     <View style={[styles.preview, { width: side }]} testID="redeem.preview">
@@ -34,7 +35,7 @@ function RedeemScreen() {
   const services = useServices();
   const nav = useNav();
   const [state] = useScreenModel(() => createRedeemModel(services, nav));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // The field is never filled from `redeemcode`: a new key each time the
   // screen comes back into view mounts it empty.
   const [shown, setShown] = useState(0);
