@@ -15,6 +15,8 @@ async function ask<T>(page: Page, path: string, query: Record<string, string | n
 
 /** The screen on top: the last of its kind drawn (stacked cards stay in the page). */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
+/** The shown screen's heading (its title). */
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test('Back and Forward move through home, a disc, its label and a member, each at its own address', async ({
   page,
@@ -42,7 +44,7 @@ test('Back and Forward move through home, a disc, its label and a member, each a
 
   await page.getByTestId('home.disc.0').click();
   await expect(page).toHaveURL(new RegExp(`/disc/${discs[0].id}$`));
-  await expect(top(page, 'disc.back')).toContainText(discs[0].title);
+  await expect(heading(page, discs[0].title)).toBeVisible();
   await page.getByTestId('disc.label').click();
   await expect(page).toHaveURL(new RegExp(`/label/${info.labelid}$`));
   await page.getByTestId('label.cover').click();
@@ -63,7 +65,7 @@ test('Back and Forward move through home, a disc, its label and a member, each a
 
   await page.goForward();
   await expect(page).toHaveURL(new RegExp(`/disc/${discs[0].id}$`));
-  await expect(top(page, 'disc.back')).toContainText(discs[0].title);
+  await expect(heading(page, discs[0].title)).toBeVisible();
   await page.goForward();
   await expect(page).toHaveURL(new RegExp(`/label/${info.labelid}$`));
   await expect(top(page, 'label.back')).toBeVisible();
@@ -86,9 +88,9 @@ test('a reload at a disc address shows that disc, and a new tab opens a label at
   const info = await ask<{ labelid: number; label: string }>(page, 'getthisdicsinfo/', { discid: disc.id, token: t });
 
   await page.goto(`/disc/${disc.id}`);
-  await expect(top(page, 'disc.back')).toContainText(disc.title);
+  await expect(heading(page, disc.title)).toBeVisible();
   await page.reload();
-  await expect(top(page, 'disc.back')).toContainText(disc.title);
+  await expect(heading(page, disc.title)).toBeVisible();
   await expect(page.getByTestId('disc.track.0')).toBeVisible();
   // Its own back leads home, as it would have had it been opened there.
   await top(page, 'disc.back').click();
