@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { test, expect, openDownloadableDisc } from './fixtures';
+import { test, expect, openDownloadableDisc, watchMedia } from './fixtures';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -22,24 +22,6 @@ async function check(page: Page, found: Record<string, string[]>, name: string, 
   await page.waitForLoadState('networkidle');
   const lines = await findings(page);
   if (lines.length > 0) found[name] = lines;
-}
-
-declare global {
-  interface Window {
-    __media: HTMLMediaElement[];
-  }
-}
-
-/** The player's audio elements are never put in the document: they are noted as they start. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 /** What has keyboard focus: its test id or name, and whether it lies in a part the user cannot see. */

@@ -85,3 +85,21 @@ export async function openDownloadableDisc(page: Page): Promise<void> {
     await page.getByTestId('disc.back').click();
   }
 }
+
+declare global {
+  interface Window {
+    __media: HTMLMediaElement[];
+  }
+}
+
+/** The player's audio elements are never put in the document: they are noted as they start (`window.__media`). */
+export async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!window.__media.includes(this)) window.__media.push(this);
+      return play.call(this);
+    };
+  });
+}

@@ -7,29 +7,15 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test, expect, openDownloadableDisc } from './fixtures';
+import { test, expect, openDownloadableDisc, watchMedia } from './fixtures';
 import { ROOT } from './service';
-
-declare global {
-  interface Window {
-    __media: HTMLMediaElement[];
-  }
-}
 
 test('with the network gone, a reload opens the app and a downloaded track plays', async ({
   page,
   context,
   signIn,
 }) => {
-  // The player's audio elements are never put in the document: note them as they play.
-  await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.call(this);
-    };
-  });
+  await watchMedia(page);
   await signIn(page);
   await openDownloadableDisc(page);
   await page.getByTestId('disc.buy').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, openDownloadableDisc } from './fixtures';
+import { test, expect, openDownloadableDisc, watchMedia } from './fixtures';
 
 interface StoredEntry {
   id: number;
@@ -13,7 +13,6 @@ interface StoredEntry {
 
 declare global {
   interface Window {
-    __media: HTMLMediaElement[];
     __actions: Record<string, (details?: object) => void>;
   }
 }
@@ -22,13 +21,8 @@ declare global {
 // session gives no way to read its handlers back: both are noted as the page
 // makes them.
 async function watchPlayback(page: Page) {
+  await watchMedia(page);
   await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.call(this);
-    };
     window.__actions = {};
     const session = navigator.mediaSession;
     const bind = session.setActionHandler.bind(session);
