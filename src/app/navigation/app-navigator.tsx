@@ -4,30 +4,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType, Ref } from 'react';
 
 import { AppTabBar } from './tab-bar';
+import { preloadScreens, screens } from './screens';
 import type { RootParams, StackParams, TabParams } from './routes';
 import { hasId } from '../api/records';
 import { guardedScreen } from '../../ui/guard';
-
-// Screens load when first shown (`getComponent`), so a start runs only the
-// code of the screens it draws.
-const screens = {
-  home: () => require('../../catalogue/home/view')._home as ComponentType,
-  my: () => require('../../account/my/view')._my as ComponentType,
-  disc: () => require('../../catalogue/disc/view')._disc as ComponentType,
-  label: () => require('../../discovery/label/view')._label as ComponentType,
-  user: () => require('../../discovery/user/view')._user as ComponentType,
-  search: () => require('../../discovery/search/view')._search as ComponentType,
-  tags: () => require('../../discovery/tags/view')._tags as ComponentType,
-  player: () => require('../../player/player-page/view')._player as ComponentType,
-  login: () => require('../../account/login/view')._login as ComponentType,
-  register: () => require('../../account/register/view')._register as ComponentType,
-  resetpass: () => require('../../account/resetpass')._resetpass as ComponentType,
-  options: () => require('../../account/options/view')._options as ComponentType,
-  cart: () => require('../../purchase/cart/view')._cart as ComponentType,
-  redeem: () => require('../../purchase/redeem/view')._redeem as ComponentType,
-  buyresult: () => require('../../purchase/buyresult')._buyresult as ComponentType,
-  browserinapp: () => require('../../purchase/browserinapp')._browserinapp as ComponentType,
-};
 
 const Root = createStackNavigator<RootParams>();
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -80,7 +60,7 @@ function TabNav() {
 export function AppNavigator({ navigationRef }: { navigationRef?: Ref<NavigationContainerRef<RootParams>> }) {
   return (
     // The page keeps the app's name as its title, not the names of the routes.
-    <NavigationContainer theme={black} ref={navigationRef} documentTitle={{ enabled: false }}>
+    <NavigationContainer theme={black} ref={navigationRef} documentTitle={{ enabled: false }} onReady={preloadScreens}>
       <Root.Navigator
         initialRouteName="tabnav"
         screenLayout={guardedScreen}

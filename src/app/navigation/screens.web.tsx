@@ -1,0 +1,61 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// In the browser a screen's code is a chunk of its own, fetched when the
+// screen is first shown or ahead of time once the start is over: the page's
+// first script holds only what the start draws (the shell, the tab bar and
+// the home screen), and the browser reads and compiles no more before the
+// first frame.
+type Load = () => Promise<ComponentType>;
+
+const loads: Load[] = [];
+
+function later(load: Load): () => ComponentType {
+  loads.push(load);
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function Screen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return () => Screen;
+}
+
+export const screens = {
+  home: () => require('../../catalogue/home/view')._home as ComponentType,
+  my: later(async () => (await import('../../account/my/view'))._my),
+  disc: later(async () => (await import('../../catalogue/disc/view'))._disc),
+  label: later(async () => (await import('../../discovery/label/view'))._label),
+  user: later(async () => (await import('../../discovery/user/view'))._user),
+  search: later(async () => (await import('../../discovery/search/view'))._search),
+  tags: later(async () => (await import('../../discovery/tags/view'))._tags),
+  player: later(async () => (await import('../../player/player-page/view'))._player),
+  login: later(async () => (await import('../../account/login/view'))._login),
+  register: later(async () => (await import('../../account/register/view'))._register),
+  resetpass: later(async () => (await import('../../account/resetpass'))._resetpass),
+  options: later(async () => (await import('../../account/options/view'))._options),
+  cart: later(async () => (await import('../../purchase/cart/view'))._cart),
+  redeem: later(async () => (await import('../../purchase/redeem/view'))._redeem),
+  buyresult: later(async () => (await import('../../purchase/buyresult'))._buyresult),
+  browserinapp: later(async () => (await import('../../purchase/browserinapp'))._browserinapp),
+};
+
+let preloading = false;
+
+/**
+ * Fetches every other screen's code once the start has settled, so that a
+ * tap later finds it there; a tap before that fetches its screen at once.
+ */
+export function preloadScreens() {
+  if (preloading) return;
+  preloading = true;
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 1000 }) : run();
+  setTimeout(() => idle(() => loads.forEach((load) => void load().catch(() => undefined))), 1500);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#000' },
+});
