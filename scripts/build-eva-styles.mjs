@@ -49,12 +49,16 @@ function encode({ meta, styles: entries }) {
   const index = new Map();
   for (const [key, value] of Object.entries(entries)) {
     const parent = entries[parentKey(key, states)];
-    if (!parent || JSON.stringify(Object.keys(parent)) !== JSON.stringify(Object.keys(value).slice(0, Object.keys(parent).length))) {
+    if (
+      !parent ||
+      JSON.stringify(Object.keys(parent)) !== JSON.stringify(Object.keys(value).slice(0, Object.keys(parent).length))
+    ) {
       out[key] = value;
       continue;
     }
     const diff = {};
-    for (const [field, v] of Object.entries(value)) if (JSON.stringify(parent[field]) !== JSON.stringify(v)) diff[field] = v;
+    for (const [field, v] of Object.entries(value))
+      if (JSON.stringify(parent[field]) !== JSON.stringify(v)) diff[field] = v;
     const text = JSON.stringify(diff);
     if (!index.has(text)) index.set(text, diffs.push(diff) - 1);
     out[key] = index.get(text);

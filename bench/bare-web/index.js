@@ -1,6 +1,7 @@
 // The baseline of the start benchmark: a bare react-native-web page built the
 // same way as the app, that asks the store for the same first page of discs
 // as the home screen and draws their six titles.
+/* global window, fetch */
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
