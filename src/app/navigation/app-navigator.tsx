@@ -1,21 +1,21 @@
 import { NavigationContainer, DarkTheme, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, Ref } from 'react';
 
 import { AppTabBar } from './tab-bar';
+import { createTabNavigator } from './tab-navigator';
 import { preloadScreens, screens } from './screens';
 import type { RootParams, StackParams, TabParams } from './routes';
 import { hasId } from '../api/records';
 import { guardedScreen } from '../../ui/guard';
 
-const Root = createStackNavigator<RootParams>();
-const Tabs = createBottomTabNavigator<TabParams>();
-const HomeStack = createStackNavigator<StackParams>();
-const MyStack = createStackNavigator<StackParams>();
+const Root = createNativeStackNavigator<RootParams>();
+const Tabs = createTabNavigator<TabParams>();
+const HomeStack = createNativeStackNavigator<StackParams>();
+const MyStack = createNativeStackNavigator<StackParams>();
 
 const black = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000', card: '#000' } };
-const card = { headerShown: false, presentation: 'card', cardStyle: { backgroundColor: '#000' } } as const;
+const card = { headerShown: false, presentation: 'card', contentStyle: { backgroundColor: '#000' } } as const;
 
 function discId({ params }: { params: StackParams['disc'] }): string | undefined {
   const id = params?.disc?.id;
@@ -47,7 +47,7 @@ function TabNav() {
       initialRouteName="home"
       tabBar={(props) => <AppTabBar {...props} />}
       screenLayout={guardedScreen}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: '#000' } }}
+      screenOptions={{ sceneStyle: { backgroundColor: '#000' } }}
     >
       <Tabs.Screen name="home" component={HomeTab} />
       <Tabs.Screen name="my" component={MyTab} />
@@ -64,7 +64,7 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
       <Root.Navigator
         initialRouteName="tabnav"
         screenLayout={guardedScreen}
-        screenOptions={{ headerShown: false, presentation: 'modal', cardStyle: { backgroundColor: '#000' } }}
+        screenOptions={{ headerShown: false, presentation: 'modal', contentStyle: { backgroundColor: '#000' } }}
       >
         <Root.Screen name="tabnav" component={TabNav} options={{ gestureEnabled: false }} />
         <Root.Screen name="login" getComponent={screens.login} options={{ gestureEnabled: false }} />
