@@ -1,4 +1,5 @@
-// validate_mail on adversarial texts of 10 KB, 100 KB and 1 MB. Goal: each
+// validate_mail on adversarial texts of 100 KB, 1 MB and 10 MB (at 10 KB a call
+// takes some hundredths of a millisecond, and noise alone decides). Goal: each
 // tenfold length takes at most fifteenfold time (linear, with room for cache
 // effects). A baseline that only reads every character of the same text is
 // timed in the same run, so the figures do not depend on the machine.
@@ -6,7 +7,7 @@
 //   npx tsx bench/validate-mail.ts
 import { validate_mail } from '../src/account/validate';
 
-const SIZES = [10_000, 100_000, 1_000_000];
+const SIZES = [100_000, 1_000_000, 10_000_000];
 const GOAL = 15;
 
 // Shapes that make a backtracking pattern explode: one long run before a
