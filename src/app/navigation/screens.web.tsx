@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // In the browser a screen's code is a chunk of its own, fetched when the
@@ -11,14 +11,38 @@ type Load = () => Promise<ComponentType>;
 const loads: Load[] = [];
 
 function later(load: Load): () => ComponentType {
-  loads.push(load);
-  const Lazy = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A chunk that could not be fetched is asked for again next time.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  loads.push(fetchOnce);
+  // Not React's `lazy`: a suspended screen would be revealed up to 300 ms
+  // after its code is there (React holds back fallbacks' replacements), and a
+  // screen whose code has arrived draws at once.
   function Screen(props: object) {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Shown, setShown] = useState(() => loaded);
+    const [failed, setFailed] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (Shown) return;
+      let live = true;
+      fetchOnce().then(
+        (component) => live && setShown(() => component),
+        (error: unknown) => live && setFailed({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Shown]);
+    // The screen's guard shows the failure; its retry mounts this anew.
+    if (failed) throw failed.error;
+    return Shown ? <Shown {...props} /> : <View style={styles.blank} />;
   }
   return () => Screen;
 }
