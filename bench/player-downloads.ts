@@ -131,7 +131,9 @@ const appRun = (origin: string, token: string, entries: Entry[]) =>
     await page.evaluate(() =>
       Promise.race([
         (window as unknown as { __all: Promise<void> }).__all,
-        new Promise((_, reject) => setTimeout(() => reject(new Error('the downloads did not finish in 180 s')), 180_000)),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('the downloads did not finish in 180 s')), 180_000),
+        ),
       ]),
     );
     return page.evaluate(() => {
