@@ -8,7 +8,9 @@
 // replaced by files of 5 and then 12 MB; the demo's own small files (60–225 KB)
 // are measured first, as the fixed cost the app adds per file. Each run is a
 // browser of its own with a fresh profile on disk (contexts kept in memory
-// never write the page's file system to disk); runs alternate between the two.
+// never write the page's file system to disk); runs take turns with bare
+// fetch and with bare fetch writing each file into the page's file system
+// (what the browser itself needs for the files, beside the figure).
 // Figure: bare time / app time. Goal: at least 0.8 at 5 and 12 MB.
 import { linkSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -142,24 +144,29 @@ const appRun = (origin: string, token: string, entries: Entry[]) =>
     });
   });
 
-const plainRun = (origin: string, token: string, entries: Entry[]) =>
+const plainRun = (origin: string, token: string, entries: Entry[], toFiles = false) =>
   inFreshBrowser(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(origin + '/');
     await page.waitForLoadState('networkidle');
     // The same network work as the app's path, done by bare fetch: each track's
-    // address, then its file read to the end. The code goes in as text, so that
-    // this script's bundler adds nothing of its own to it.
+    // address, then its file read to the end and let go (40 files of 12 MB
+    // held at once would time the page's memory, not the transfer). The code
+    // goes in as text, so that this script's bundler adds nothing to it.
     const queries = entries.map((e) => `discid=${e.id}&token=${token}&trackid=${e.trackid}&packtype=${e.type}`);
-    const ms = await page.evaluate(`(async (queries) => {
+    const ms = await page.evaluate(`(async (queries, toFiles) => {
+    const root = toFiles ? await navigator.storage.getDirectory() : null;
     const start = performance.now();
-    await Promise.all(queries.map(async (q) => {
+    await Promise.all(queries.map(async (q, i) => {
       const reply = await fetch('/apis/gettrackdownloadurl/?' + q);
       const { track } = await reply.json();
-      await (await fetch(track.url, { cache: 'no-store' })).arrayBuffer();
+      const file = await fetch(track.url, { cache: 'no-store' });
+      if (!toFiles) return file.body.pipeTo(new WritableStream());
+      const handle = await root.getFileHandle('track-' + i, { create: true });
+      await file.body.pipeTo(await handle.createWritable());
     }));
     return performance.now() - start;
-  })(${JSON.stringify(queries)})`);
+  })(${JSON.stringify(queries)}, ${toFiles})`);
     return ms as number;
   });
 
@@ -181,20 +188,22 @@ function replaceTracks(dataDir: string, bytes: number) {
 }
 
 async function measure(origin: string, token: string, entries: Entry[]) {
-  await plainRun(origin, token, entries);
-  await appRun(origin, token, entries);
-  const plain: number[] = [];
-  const app: number[] = [];
+  const kinds = {
+    plain: () => plainRun(origin, token, entries),
+    files: () => plainRun(origin, token, entries, true),
+    app: () => appRun(origin, token, entries),
+  };
+  const times: Record<keyof typeof kinds, number[]> = { plain: [], files: [], app: [] };
+  for (const run of Object.values(kinds)) await run();
+  const order = Object.keys(kinds) as (keyof typeof kinds)[];
   for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      plain.push(await plainRun(origin, token, entries));
-      app.push(await appRun(origin, token, entries));
-    } else {
-      app.push(await appRun(origin, token, entries));
-      plain.push(await plainRun(origin, token, entries));
+    // Each run in a turned order, so no kind always follows the same other.
+    for (let k = 0; k < order.length; k++) {
+      const kind = order[(i + k) % order.length];
+      times[kind].push(await kinds[kind]());
     }
   }
-  return { plain: median(plain), app: median(app) };
+  return { plain: median(times.plain), files: median(times.files), app: median(times.app) };
 }
 
 async function main() {
@@ -207,14 +216,14 @@ async function main() {
     const small = await measure(service.origin, token, entries);
     console.log(`web downloads of ${TRACKS} tracks, from the tap to the last file (medians of ${RUNS}):`);
     console.log(
-      `  demo files (60–225 KB): bare fetch ${small.plain.toFixed(0)} ms, the app ${small.app.toFixed(0)} ms: ratio ${(small.plain / small.app).toFixed(2)}; the app adds ${(small.app - small.plain).toFixed(0)} ms, ${((small.app - small.plain) / TRACKS).toFixed(1)} ms a file`,
+      `  demo files (60–225 KB): bare fetch ${small.plain.toFixed(0)} ms, the app ${small.app.toFixed(0)} ms: ratio ${(small.plain / small.app).toFixed(2)}; bare fetch into files ${small.files.toFixed(0)} ms; the app adds ${(small.app - small.files).toFixed(0)} ms to that, ${((small.app - small.files) / TRACKS).toFixed(1)} ms a file`,
     );
     for (const mb of [5, 12]) {
       replaceTracks(service.dataDir, mb * MB);
-      const { plain, app } = await measure(service.origin, token, entries);
+      const { plain, files, app } = await measure(service.origin, token, entries);
       const ratio = plain / app;
       console.log(
-        `  ${mb} MB files: bare fetch ${plain.toFixed(0)} ms, the app's path into the private file system ${app.toFixed(0)} ms: ratio ${ratio.toFixed(2)} (goal at least ${GOAL})`,
+        `  ${mb} MB files: bare fetch ${plain.toFixed(0)} ms, the app's path into the private file system ${app.toFixed(0)} ms: ratio ${ratio.toFixed(2)} (goal at least ${GOAL}); bare fetch into files ${files.toFixed(0)} ms (the app ${(files / app).toFixed(2)} of it)`,
       );
       if (ratio < GOAL) process.exitCode = 1;
     }
