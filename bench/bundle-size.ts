@@ -1,5 +1,7 @@
-// Web JS bundle: gzipped size of the whole app (goal ≤ 500 KB), and which
-// packages make up most of it (shares of the source that went in).
+// Web JS bundle: gzipped size of the whole app (goal ≤ 500 KB), the part of it
+// that the page loads before its first frame (the scripts index.html names;
+// the screens' chunks come later), and which packages make up most of it
+// (shares of the source that went in).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -25,13 +27,25 @@ function main() {
   });
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const first = new Set(
+    [...readFileSync(path.join(out, 'index.html'), 'utf8').matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map(
+      (m) => m[1],
+    ),
+  );
   let raw = 0;
   let gzipped = 0;
+  let firstRaw = 0;
+  let firstGzipped = 0;
   const parts = new Map<string, number>();
   for (const file of bundles) {
     const code = readFileSync(path.join(dir, file));
+    const packed = gzipSync(code, { level: 9 }).length;
     raw += code.length;
-    gzipped += gzipSync(code, { level: 9 }).length;
+    gzipped += packed;
+    if (first.has(file)) {
+      firstRaw += code.length;
+      firstGzipped += packed;
+    }
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as {
       sources: string[];
       sourcesContent?: (string | null)[];
@@ -44,6 +58,9 @@ function main() {
   const total = [...parts.values()].reduce((a, b) => a + b, 0);
   console.log(
     `web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gzipped / 1024).toFixed(0)} KB gzipped (goal ≤ 500 KB gzipped, ratio ${(gzipped / (500 * 1024)).toFixed(2)} of the budget)`,
+  );
+  console.log(
+    `loaded before the first frame (${first.size} scripts): ${(firstRaw / 1024).toFixed(0)} KB, ${(firstGzipped / 1024).toFixed(0)} KB gzipped; the other ${bundles.length - first.size} chunks ${((raw - firstRaw) / 1024).toFixed(0)} KB`,
   );
   console.log('largest parts (share of the source that went in):');
   for (const [name, size] of [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10)) {

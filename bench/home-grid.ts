@@ -18,6 +18,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Pages averaged at each end of a session, to steady single-frame noise. */
 const EDGE = 3;
 const MAX_RENDERED = 150;
+/** Time allowed for scrolling one page in and drawing it. */
+const PAGE_LIMIT_MS = 10_000;
 
 // A 1 × 1 PNG, so every cell decodes a picture as it would with real covers.
 const PIXEL = Buffer.from(
@@ -85,14 +87,19 @@ async function session(page: Page, origin: string): Promise<Session> {
   const rendered = () => page.locator('[data-testid^="home.disc."]').count();
   let renderedMax = await rendered();
   await page.getByTestId('home.grid').hover();
+  const shownPage = (n: number) =>
+    page.evaluate((n) => (window as unknown as { __shown: number[] }).__shown[n] !== undefined, n);
   for (let p = 1; p < PAGES; p++) {
-    // Scroll to the end until the grid asks for the next page.
-    for (let tries = 0; asked <= p; tries++) {
-      if (tries > 400) throw new Error(`page ${p} was never asked for`);
+    // Scroll to the end until the grid has asked for the next page and drawn
+    // its last cell: a virtualised list draws cells past the end only as it
+    // is scrolled, so one scroll may not be enough.
+    const deadline = Date.now() + PAGE_LIMIT_MS;
+    while (asked <= p || !(await shownPage(p))) {
+      if (Date.now() > deadline)
+        throw new Error(`page ${p} was ${asked <= p ? 'never asked for' : 'not drawn'} within ${PAGE_LIMIT_MS} ms`);
       await page.mouse.wheel(0, 100_000);
       await page.waitForTimeout(20);
     }
-    await page.waitForFunction((n) => (window as unknown as { __shown: number[] }).__shown[n] !== undefined, p);
     renderedMax = Math.max(renderedMax, await rendered());
   }
   const { arrived, shown } = await page.evaluate(() => {

@@ -1,17 +1,29 @@
 // Downloads in the web build: 40 tracks of the demo listener's discs from the
 // reference service, through the app's whole download path (address request,
 // file test, transfer into the page's private file system, the stored list,
-// the busy rows), against bare `fetch` doing the same network work (each
-// address, then the file read to its end) in the same app page. Runs
-// alternate between the two; each app run starts with an empty file system.
-// Figure: bare time / app time. Goal: at least 0.7.
-import { chromium, type Browser } from '@playwright/test';
+// the busy rows), from the listener's tap on the player tab to the last file
+// written, against bare `fetch` doing the same network work (each address,
+// then the file read to its end) in the same app page. Purchased tracks are
+// 5–12 MB, so the benchmark's own service instance has its track files
+// replaced by files of 5 and then 12 MB; the demo's own small files (60–225 KB)
+// are measured first, as the fixed cost the app adds per file. Each run is a
+// browser of its own with a fresh profile on disk (contexts kept in memory
+// never write the page's file system to disk); runs take turns with bare
+// fetch and with bare fetch writing each file into the page's file system
+// (what the browser itself needs for the files, beside the figure).
+// Figure: bare time / app time. Goal: at least 0.8 at 5 and 12 MB.
+import { linkSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { chromium, type BrowserContext } from '@playwright/test';
 
 import { DEMO_PASSWORD, startService } from '../e2e/service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TRACKS = 40;
-const GOAL = 0.7;
+const GOAL = 0.8;
+const MB = 1024 * 1024;
 
 interface Entry {
   id: number;
@@ -60,117 +72,162 @@ async function playlist(origin: string, token: string, discs: number[]): Promise
   return out;
 }
 
-async function appRun(browser: Browser, origin: string, token: string, entries: Entry[]): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ token, playlist, tracks }) => {
-      window.localStorage.setItem('islogin', '"true"');
-      window.localStorage.setItem('token', JSON.stringify(token));
-      window.localStorage.setItem('playlist', playlist);
-      const w = window as unknown as {
-        __first?: number;
-        __done: number[];
-        __all: Promise<void>;
-        __finish: () => void;
-      };
-      w.__done = [];
-      // Waited on as a promise: polling every frame would load the page being measured.
-      w.__all = new Promise<void>((resolve) => {
-        w.__finish = resolve;
-      });
-      const before = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        if (w.__first === undefined && String(input).includes('/apis/gettrackdownloadurl/'))
-          w.__first = performance.now();
-        return before(input, init);
-      };
-      const log = console.log.bind(console);
-      console.log = (...args: unknown[]) => {
-        if (String(args[0]).startsWith('///success')) {
-          w.__done.push(performance.now());
-          if (w.__done.length >= tracks) w.__finish();
-        }
-        log(...args);
-      };
-    },
-    { token, playlist: JSON.stringify(entries), tracks: entries.length },
-  );
-  await page.goto(origin + '/');
-  // The home screen's own loading is over before the downloads start.
-  await page.waitForLoadState('networkidle');
-  await page.getByTestId('tab.player').click();
-  await page.evaluate(() =>
-    Promise.race([
-      (window as unknown as { __all: Promise<void> }).__all,
-      new Promise((_, reject) => setTimeout(() => reject(new Error('the downloads did not finish in 60 s')), 60_000)),
-    ]),
-  );
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { __first: number; __done: number[] };
-    return Math.max(...w.__done) - w.__first;
+/** A browser of its own with a fresh profile on disk, removed after `run`. */
+async function inFreshBrowser<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'varnoplay-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  await context.close();
-  return ms;
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
-async function plainRun(browser: Browser, origin: string, token: string, entries: Entry[]): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(origin + '/');
-  await page.waitForLoadState('networkidle');
-  // The same network work as the app's path, done by bare fetch: each track's
-  // address, then its file read to the end. The code goes in as text, so that
-  // this script's bundler adds nothing of its own to it.
-  const queries = entries.map((e) => `discid=${e.id}&token=${token}&trackid=${e.trackid}&packtype=${e.type}`);
-  const ms = await page.evaluate(`(async (queries) => {
+const appRun = (origin: string, token: string, entries: Entry[]) =>
+  inFreshBrowser(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(
+      ({ token, playlist, tracks }) => {
+        window.localStorage.setItem('islogin', '"true"');
+        window.localStorage.setItem('token', JSON.stringify(token));
+        window.localStorage.setItem('playlist', playlist);
+        const w = window as unknown as {
+          __tap?: number;
+          __done: number[];
+          __all: Promise<void>;
+          __finish: () => void;
+        };
+        w.__done = [];
+        // Waited on as a promise: polling every frame would load the page being measured.
+        w.__all = new Promise<void>((resolve) => {
+          w.__finish = resolve;
+        });
+        // The clock starts as the listener's finger comes down on the player tab.
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            const target = event.target as Element | null;
+            if (w.__tap === undefined && target?.closest('[data-testid="tab.player"]')) w.__tap = performance.now();
+          },
+          true,
+        );
+        const log = console.log.bind(console);
+        console.log = (...args: unknown[]) => {
+          if (String(args[0]).startsWith('///success')) {
+            w.__done.push(performance.now());
+            if (w.__done.length >= tracks) w.__finish();
+          }
+          log(...args);
+        };
+      },
+      { token, playlist: JSON.stringify(entries), tracks: entries.length },
+    );
+    await page.goto(origin + '/');
+    // The home screen's own loading is over before the downloads start.
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('tab.player').click();
+    await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __all: Promise<void> }).__all,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('the downloads did not finish in 180 s')), 180_000),
+        ),
+      ]),
+    );
+    return page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __done: number[] };
+      return Math.max(...w.__done) - w.__tap;
+    });
+  });
+
+const plainRun = (origin: string, token: string, entries: Entry[], toFiles = false) =>
+  inFreshBrowser(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin + '/');
+    await page.waitForLoadState('networkidle');
+    // The same network work as the app's path, done by bare fetch: each track's
+    // address, then its file read to the end and let go (40 files of 12 MB
+    // held at once would time the page's memory, not the transfer). The code
+    // goes in as text, so that this script's bundler adds nothing to it.
+    const queries = entries.map((e) => `discid=${e.id}&token=${token}&trackid=${e.trackid}&packtype=${e.type}`);
+    const ms = await page.evaluate(`(async (queries, toFiles) => {
+    const root = toFiles ? await navigator.storage.getDirectory() : null;
     const start = performance.now();
-    await Promise.all(queries.map(async (q) => {
+    await Promise.all(queries.map(async (q, i) => {
       const reply = await fetch('/apis/gettrackdownloadurl/?' + q);
       const { track } = await reply.json();
-      await (await fetch(track.url, { cache: 'no-store' })).arrayBuffer();
+      const file = await fetch(track.url, { cache: 'no-store' });
+      if (!toFiles) return file.body.pipeTo(new WritableStream());
+      const handle = await root.getFileHandle('track-' + i, { create: true });
+      await file.body.pipeTo(await handle.createWritable());
     }));
     return performance.now() - start;
-  })(${JSON.stringify(queries)})`);
-  await context.close();
-  return ms as number;
-}
+  })(${JSON.stringify(queries)}, ${toFiles})`);
+    return ms as number;
+  });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Every track file of the service (both qualities), each made a link to one file of `bytes` bytes. */
+function replaceTracks(dataDir: string, bytes: number) {
+  const audio = path.join(dataDir, 'media', 'audio');
+  const source = path.join(dataDir, `bench-${bytes}.mp3`);
+  writeFileSync(source, randomBytes(bytes));
+  for (const key of readdirSync(audio)) {
+    for (const rate of ['128', '320']) {
+      const file = path.join(audio, key, `${rate}.mp3`);
+      if (!statSync(file, { throwIfNoEntry: false })) continue;
+      unlinkSync(file);
+      linkSync(source, file);
+    }
+  }
+}
+
+async function measure(origin: string, token: string, entries: Entry[]) {
+  const kinds = {
+    plain: () => plainRun(origin, token, entries),
+    files: () => plainRun(origin, token, entries, true),
+    app: () => appRun(origin, token, entries),
+  };
+  const times: Record<keyof typeof kinds, number[]> = { plain: [], files: [], app: [] };
+  for (const run of Object.values(kinds)) await run();
+  const order = Object.keys(kinds) as (keyof typeof kinds)[];
+  for (let i = 0; i < RUNS; i++) {
+    // Each run in a turned order, so no kind always follows the same other.
+    for (let k = 0; k < order.length; k++) {
+      const kind = order[(i + k) % order.length];
+      times[kind].push(await kinds[kind]());
+    }
+  }
+  return { plain: median(times.plain), files: median(times.files), app: median(times.app) };
+}
 
 async function main() {
   const { buildWeb } = (await import('../scripts/build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
   const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
   try {
     const token = await signIn(service.origin, service.demo.listener.username);
     const entries = await playlist(service.origin, token, service.demo.discs.owned);
-    await plainRun(browser, service.origin, token, entries);
-    await appRun(browser, service.origin, token, entries);
-    const plain: number[] = [];
-    const app: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        plain.push(await plainRun(browser, service.origin, token, entries));
-        app.push(await appRun(browser, service.origin, token, entries));
-      } else {
-        app.push(await appRun(browser, service.origin, token, entries));
-        plain.push(await plainRun(browser, service.origin, token, entries));
-      }
-    }
-    const ratio = median(plain) / median(app);
-    console.log(`bare fetch of ${TRACKS} addresses and files: ${median(plain).toFixed(1)} ms (median of ${RUNS})`);
+    const small = await measure(service.origin, token, entries);
+    console.log(`web downloads of ${TRACKS} tracks, from the tap to the last file (medians of ${RUNS}):`);
     console.log(
-      `the app's download path into the private file system: ${median(app).toFixed(1)} ms (median of ${RUNS})`,
+      `  demo files (60–225 KB): bare fetch ${small.plain.toFixed(0)} ms, the app ${small.app.toFixed(0)} ms: ratio ${(small.plain / small.app).toFixed(2)}; bare fetch into files ${small.files.toFixed(0)} ms; the app adds ${(small.app - small.files).toFixed(0)} ms to that, ${((small.app - small.files) / TRACKS).toFixed(1)} ms a file`,
     );
-    console.log(`ratio bare / app: ${ratio.toFixed(2)} (goal at least ${GOAL})`);
-    if (ratio < GOAL) process.exitCode = 1;
+    for (const mb of [5, 12]) {
+      replaceTracks(service.dataDir, mb * MB);
+      const { plain, files, app } = await measure(service.origin, token, entries);
+      const ratio = plain / app;
+      console.log(
+        `  ${mb} MB files: bare fetch ${plain.toFixed(0)} ms, the app's path into the private file system ${app.toFixed(0)} ms: ratio ${ratio.toFixed(2)} (goal at least ${GOAL}); bare fetch into files ${files.toFixed(0)} ms (the app ${(files / app).toFixed(2)} of it)`,
+      );
+      if (ratio < GOAL) process.exitCode = 1;
+    }
   } finally {
-    await browser.close();
     await service.stop();
   }
 }

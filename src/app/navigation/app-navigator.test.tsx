@@ -200,4 +200,17 @@ describe('navigation', () => {
     await act(async () => mockNavs['home.main'].push(route));
     expect((ref.current?.getCurrentOptions() as { gestureEnabled?: boolean }).gestureEnabled).toBe(allowed);
   });
+
+  test.each([
+    ['login', 'modal'],
+    ['cart', 'modal'],
+    ['browserinapp', 'modal'],
+    ['disc', 'card'],
+    ['search', 'card'],
+  ] as const)('%s is shown as a %s', async (route, presentation) => {
+    const ref = await mount();
+    await act(async () => mockNavs['home.main'].push(route as 'search'));
+    expect(ref.current?.getCurrentRoute()?.name).toBe(route);
+    expect((ref.current?.getCurrentOptions() as { presentation?: string }).presentation).toBe(presentation);
+  });
 });

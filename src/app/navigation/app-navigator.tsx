@@ -1,43 +1,23 @@
 import { NavigationContainer, DarkTheme, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, Ref } from 'react';
 import { Platform } from 'react-native';
 
 import { linking, signInWall } from './linking';
 import { AppTabBar } from './tab-bar';
+import { createTabNavigator } from './tab-navigator';
+import { preloadScreens, screens } from './screens';
 import type { RootParams, StackParams, TabParams } from './routes';
 import { hasId } from '../api/records';
 import { guardedScreen } from '../../ui/guard';
 
-// Screens load when first shown (`getComponent`), so a start runs only the
-// code of the screens it draws.
-const screens = {
-  home: () => require('../../catalogue/home/view')._home as ComponentType,
-  my: () => require('../../account/my/view')._my as ComponentType,
-  disc: () => require('../../catalogue/disc/view')._disc as ComponentType,
-  label: () => require('../../discovery/label/view')._label as ComponentType,
-  user: () => require('../../discovery/user/view')._user as ComponentType,
-  search: () => require('../../discovery/search/view')._search as ComponentType,
-  tags: () => require('../../discovery/tags/view')._tags as ComponentType,
-  player: () => require('../../player/player-page/view')._player as ComponentType,
-  login: () => require('../../account/login/view')._login as ComponentType,
-  register: () => require('../../account/register/view')._register as ComponentType,
-  resetpass: () => require('../../account/resetpass')._resetpass as ComponentType,
-  options: () => require('../../account/options/view')._options as ComponentType,
-  cart: () => require('../../purchase/cart/view')._cart as ComponentType,
-  redeem: () => require('../../purchase/redeem/view')._redeem as ComponentType,
-  buyresult: () => require('../../purchase/buyresult')._buyresult as ComponentType,
-  browserinapp: () => require('../../purchase/browserinapp')._browserinapp as ComponentType,
-};
-
-const Root = createStackNavigator<RootParams>();
-const Tabs = createBottomTabNavigator<TabParams>();
-const HomeStack = createStackNavigator<StackParams>();
-const MyStack = createStackNavigator<StackParams>();
+const Root = createNativeStackNavigator<RootParams>();
+const Tabs = createTabNavigator<TabParams>();
+const HomeStack = createNativeStackNavigator<StackParams>();
+const MyStack = createNativeStackNavigator<StackParams>();
 
 const black = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000', card: '#000' } };
-const card = { headerShown: false, presentation: 'card', cardStyle: { backgroundColor: '#000' } } as const;
+const card = { headerShown: false, presentation: 'card', contentStyle: { backgroundColor: '#000' } } as const;
 
 function discId({ params }: { params: StackParams['disc'] }): string | undefined {
   const id = params?.disc?.id;
@@ -69,7 +49,7 @@ function TabNav() {
       initialRouteName="home"
       tabBar={(props) => <AppTabBar {...props} />}
       screenLayout={guardedScreen}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: '#000' } }}
+      screenOptions={{ sceneStyle: { backgroundColor: '#000' } }}
     >
       {/* Drawn also when an address opens another tab first: the home screen is the one that sends a
           signed-out user to sign-in. */}
@@ -88,13 +68,14 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
       theme={black}
       ref={navigationRef}
       documentTitle={{ enabled: false }}
+      onReady={preloadScreens}
       // On the web every screen has an address and the browser's history moves within the app.
       linking={Platform.OS === 'web' ? linking : undefined}
     >
       <Root.Navigator
         initialRouteName="tabnav"
         screenLayout={guardedScreen}
-        screenOptions={{ headerShown: false, presentation: 'modal', cardStyle: { backgroundColor: '#000' } }}
+        screenOptions={{ headerShown: false, presentation: 'modal', contentStyle: { backgroundColor: '#000' } }}
       >
         <Root.Screen name="tabnav" component={TabNav} options={{ gestureEnabled: false }} />
         <Root.Screen

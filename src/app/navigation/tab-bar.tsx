@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BottomNavigation, BottomNavigationTab, Icon } from '@ui-kitten/components';
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { _playerBox as PlayerBox } from '../../player/player-box/view';
 import type { IconName } from '../../ui/icons';
 import { selectedState, TablistScope } from '../../ui/a11y';
 import { Guard } from '../../ui/guard';
 import { useServices } from '../services';
+import type { TabBarProps } from './tab-navigator';
 
 const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[] = [
   { route: 'home', icon: 'copy-outline', label: '首页' },
@@ -16,7 +16,7 @@ const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[]
 ];
 
 /** The player above the three tab buttons. */
-export function AppTabBar({ state, navigation }: BottomTabBarProps) {
+export function AppTabBar({ state, navigation }: TabBarProps) {
   const { log } = useServices();
   return (
     <View>
