@@ -94,7 +94,7 @@ test('a code from a CD is checked, confirmed, thanked for, and the disc is among
 
   await page.getByTestId('buyresult.close').click();
   await expect(page.getByTestId('my.settings')).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(title, { exact: true }).locator('visible=true').first()).toBeVisible();
 });
 
 test.describe('when the service knows a newer version', () => {

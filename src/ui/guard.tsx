@@ -120,16 +120,18 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     if (el.querySelector('[data-screen-scope]')) el.removeAttribute('role');
     else el.setAttribute('role', 'main');
     if (!focused) return;
-    // Nothing to move when focus is already inside (a first start leaves it on the page).
-    if (document.activeElement && document.activeElement !== document.body && el.contains(document.activeElement)) {
-      return;
-    }
-    if (!userActed()) return;
+    // Nothing to move when focus is already inside (a first start leaves it on
+    // the page, a field of the screen may take it itself).
+    const inside = () =>
+      document.activeElement !== null &&
+      document.activeElement !== document.body &&
+      el.contains(document.activeElement);
+    if (inside() || !userActed()) return;
     // A screen draws its heading once its first data is in: look for a moment.
     let tries = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = () => {
-      if (!navigation.isFocused()) return;
+      if (!navigation.isFocused() || inside()) return;
       const target = focusTarget(el, tries >= 20);
       if (target) {
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
