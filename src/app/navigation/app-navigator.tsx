@@ -7,7 +7,7 @@ import { linking, signInWall } from './linking';
 import { AppTabBar } from './tab-bar';
 import { createTabNavigator } from './tab-navigator';
 import { preloadScreens, screens } from './screens';
-import type { RootParams, StackParams, TabParams } from './routes';
+import { ROOT, ROOT_ROUTES, STACK_ROUTES, type RootParams, type StackParams, type TabParams } from './routes';
 import { hasId } from '../api/records';
 import { guardedScreen } from '../../ui/guard';
 
@@ -19,8 +19,8 @@ const MyStack = createNativeStackNavigator<StackParams>();
 const black = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000', card: '#000' } };
 const card = { headerShown: false, presentation: 'card', contentStyle: { backgroundColor: '#000' } } as const;
 
-function discId({ params }: { params: StackParams['disc'] }): string | undefined {
-  const id = params?.disc?.id;
+function discId({ params }: { params: StackParams[keyof StackParams] }): string | undefined {
+  const id = params && 'disc' in params ? params.disc?.id : undefined;
   return hasId(id) ? String(id) : undefined;
 }
 
@@ -28,13 +28,19 @@ function stackOf(Stack: typeof HomeStack, main: () => ComponentType) {
   return function TabStack() {
     return (
       <Stack.Navigator initialRouteName="main" screenOptions={card} screenLayout={guardedScreen}>
-        <Stack.Screen name="main" getComponent={main} />
-        {/* Another disc opened by name (the cart's covers) is a page of its own, not the one shown. */}
-        <Stack.Screen name="disc" getComponent={screens.disc} getId={discId} />
-        <Stack.Screen name="label" getComponent={screens.label} />
-        <Stack.Screen name="user" getComponent={screens.user} />
-        <Stack.Screen name="search" getComponent={screens.search} />
-        <Stack.Screen name="tags" getComponent={screens.tags} />
+        {STACK_ROUTES.map((name) =>
+          name === 'main' ? (
+            <Stack.Screen key={name} name={name} getComponent={main} />
+          ) : (
+            <Stack.Screen
+              key={name}
+              name={name}
+              getComponent={screens[name]}
+              // Another disc opened by name (the cart's covers) is a page of its own, not the one shown.
+              getId={name === 'disc' ? discId : undefined}
+            />
+          ),
+        )}
       </Stack.Navigator>
     );
   };
@@ -77,21 +83,20 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
         screenLayout={guardedScreen}
         screenOptions={{ headerShown: false, presentation: 'modal', contentStyle: { backgroundColor: '#000' } }}
       >
-        <Root.Screen name="tabnav" component={TabNav} options={{ gestureEnabled: false }} />
-        <Root.Screen
-          name="login"
-          getComponent={screens.login}
-          options={{ gestureEnabled: false }}
-          // The phone's back is held by the screen itself; the browser's Back needs the wall.
-          listeners={Platform.OS === 'web' ? signInWall : undefined}
-        />
-        <Root.Screen name="register" getComponent={screens.register} options={{ gestureEnabled: true }} />
-        <Root.Screen name="resetpass" getComponent={screens.resetpass} options={{ gestureEnabled: true }} />
-        <Root.Screen name="cart" getComponent={screens.cart} options={{ gestureEnabled: true }} />
-        <Root.Screen name="options" getComponent={screens.options} options={{ gestureEnabled: true }} />
-        <Root.Screen name="redeem" getComponent={screens.redeem} />
-        <Root.Screen name="buyresult" getComponent={screens.buyresult} />
-        <Root.Screen name="browserinapp" getComponent={screens.browserinapp} />
+        {ROOT_ROUTES.map((name) =>
+          name === 'tabnav' ? (
+            <Root.Screen key={name} name={name} component={TabNav} options={{ gestureEnabled: ROOT[name].gesture }} />
+          ) : (
+            <Root.Screen
+              key={name}
+              name={name}
+              getComponent={screens[name]}
+              options={ROOT[name].gesture === undefined ? undefined : { gestureEnabled: ROOT[name].gesture }}
+              // The phone's back is held by the sign-in screen itself; the browser's Back needs the wall.
+              listeners={name === 'login' && Platform.OS === 'web' ? signInWall : undefined}
+            />
+          ),
+        )}
       </Root.Navigator>
     </NavigationContainer>
   );

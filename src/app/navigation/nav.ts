@@ -1,9 +1,10 @@
 import { StackActions, type NavigationProp, type ParamListBase, type NavigationState } from '@react-navigation/native';
 
-import { STACK_ROUTES, TAB_ROUTES, type Nav, type RouteName } from './routes';
+import { ROOT_ROUTES, STACK_ROUTES, TAB_ROUTES, type Nav, type RouteName } from './routes';
 
 const stackRoutes = new Set<string>(STACK_ROUTES);
 const tabRoutes = new Set<string>(TAB_ROUTES);
+const rootRoutes = new Set<string>(ROOT_ROUTES);
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 
@@ -17,12 +18,10 @@ function currentTab(navigation: AnyNavigation): string {
   return name === 'my' ? 'my' : 'home';
 }
 
-function ownsTabnav(navigation: AnyNavigation): boolean {
-  return navigation.getState()?.routeNames?.includes('tabnav') ?? false;
-}
-
-function ownsStackRoutes(navigation: AnyNavigation): boolean {
-  return navigation.getState()?.routeNames?.includes('disc') ?? false;
+/** Whether the navigator is the one of this set of routes (the root stack, or a tab's stack). */
+function owns(navigation: AnyNavigation, routes: Set<string>): boolean {
+  const names = navigation.getState()?.routeNames ?? [];
+  return names.length > 0 && names.every((name) => routes.has(name));
 }
 
 /**
@@ -38,13 +37,13 @@ export function toNav(navigation: AnyNavigation): Nav {
   }
   return {
     push(route: RouteName, params?: object) {
-      if (stackRoutes.has(route) && !ownsStackRoutes(navigation)) return inTabStack(route, params);
+      if (stackRoutes.has(route) && !owns(navigation, stackRoutes)) return inTabStack(route, params);
       navigation.dispatch(StackActions.push(route, params));
     },
     navigate(route: RouteName, params?: object) {
-      if (stackRoutes.has(route) && !ownsStackRoutes(navigation)) return inTabStack(route, params);
+      if (stackRoutes.has(route) && !owns(navigation, stackRoutes)) return inTabStack(route, params);
       // A root screen reaches a tab only through `tabnav`, closing itself.
-      if (tabRoutes.has(route) && ownsTabnav(navigation)) {
+      if (tabRoutes.has(route) && owns(navigation, rootRoutes)) {
         return navigation.dispatch(StackActions.popTo('tabnav', { screen: route, params }));
       }
       navigation.navigate(route, params);

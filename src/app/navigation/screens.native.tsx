@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { ScreenName } from './routes';
+
 // Screens load when first shown (`getComponent`), so a start runs only the
 // code of the screens it draws. The phone's bundle is on the device: a
 // screen's code is there at once.
@@ -20,7 +22,7 @@ export const screens = {
   redeem: () => require('../../purchase/redeem/view')._redeem as ComponentType,
   buyresult: () => require('../../purchase/buyresult')._buyresult as ComponentType,
   browserinapp: () => require('../../purchase/browserinapp')._browserinapp as ComponentType,
-};
+} satisfies Record<ScreenName, () => ComponentType>;
 
 /** Nothing to fetch ahead on the phone. */
 export function preloadScreens() {}

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenName } from './routes';
+
 // In the browser a screen's code is a chunk of its own, fetched when the
 // screen is first shown or ahead of time once the start is over: the page's
 // first script holds only what the start draws (the shell, the tab bar and
@@ -64,7 +66,7 @@ export const screens = {
   redeem: later(async () => (await import('../../purchase/redeem/view'))._redeem),
   buyresult: later(async () => (await import('../../purchase/buyresult'))._buyresult),
   browserinapp: later(async () => (await import('../../purchase/browserinapp'))._browserinapp),
-};
+} satisfies Record<ScreenName, () => ComponentType>;
 
 let preloading = false;
 
