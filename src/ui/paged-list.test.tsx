@@ -128,6 +128,21 @@ describe('the paged list, when a page leaves its end near the view', () => {
     expect(later.loadMore).toHaveBeenCalledTimes(1);
   });
 
+  test('after a refresh the list asks again at a length it asked at before', async () => {
+    layout(LIST, [0, 500, 390, 0]);
+    const { loadMore, asks } = held();
+    await render(list(rows(9), loadMore));
+    await after();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // That page failed; a refresh empties the list and its first page comes again.
+    await after(() => asks[0]());
+    await screen.rerender(list([], loadMore));
+    await after();
+    await screen.rerender(list(rows(9), loadMore));
+    await after();
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
   test('a scroll that brings the end within the threshold asks; at the same length only after the end left and came back', async () => {
     layout(LIST, [0, 2000, 390, 0]);
     const { loadMore, asks } = held();

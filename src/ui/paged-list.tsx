@@ -76,6 +76,9 @@ function useEndInView(loadMore: () => Promise<unknown>, length: number) {
     return {
       now,
       look,
+      forget() {
+        askedAt = -1;
+      },
       stop() {
         if (frame !== null) cancelAnimationFrame(frame);
         frame = null;
@@ -84,6 +87,8 @@ function useEndInView(loadMore: () => Promise<unknown>, length: number) {
   });
   useLayoutEffect(() => {
     watcher.now.loadMore = loadMore;
+    // A shorter list is a new set of pages (a refresh): its lengths are asked at afresh.
+    if (length < watcher.now.length) watcher.forget();
     watcher.now.length = length;
   });
   useEffect(() => watcher.look(), [length, watcher]);
