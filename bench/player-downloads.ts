@@ -18,7 +18,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium, type BrowserContext } from '@playwright/test';
 
-import { DEMO_PASSWORD, startService } from '../e2e/service';
+import { signInDemo, startService } from '../e2e/service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TRACKS = 40;
@@ -33,17 +33,6 @@ interface Entry {
   url?: string;
   like: boolean;
   downloaded: boolean;
-}
-
-async function signIn(origin: string, username: string): Promise<string> {
-  const reply = await fetch(`${origin}/apis/auth/login/`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await reply.json()) as { token: string };
-  if (!token) throw new Error('the demo listener could not sign in');
-  return token;
 }
 
 /** 40 entries from the owned discs: both qualities of each track, as many as needed. */
@@ -211,7 +200,7 @@ async function main() {
   buildWeb();
   const service = await startService();
   try {
-    const token = await signIn(service.origin, service.demo.listener.username);
+    const token = await signInDemo(service.origin, service.demo.listener.username);
     const entries = await playlist(service.origin, token, service.demo.discs.owned);
     const small = await measure(service.origin, token, entries);
     console.log(`web downloads of ${TRACKS} tracks, from the tap to the last file (medians of ${RUNS}):`);

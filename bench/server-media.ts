@@ -15,21 +15,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
 import { audioDir } from '../server/audio';
+import { autocannon, type CannonResult } from './cannon';
 import { startChild, stopChild } from './child-server';
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  statusCodeStats?: Record<string, { count: number }>;
-}
-type Cannon = (opts: Record<string, unknown>) => Promise<CannonResult>;
-const autocannon = createRequire(__filename)('autocannon') as Cannon;
 
 const MEDIA_CONNECTIONS = 16;
 const FLOOD_CONNECTIONS = 64;

@@ -12,21 +12,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
 import { audioDir } from '../server/audio';
 import { ARTISTS, CHINESE_WORDS, LABELS, LATIN_WORDS } from '../server/seed-words';
+import { autocannon, type CannonResult } from './cannon';
 import { startChild, stopChild } from './child-server';
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Cannon = (opts: Record<string, unknown>) => Promise<CannonResult>;
-const autocannon = createRequire(__filename)('autocannon') as Cannon;
 
 const CONNECTIONS = 64;
 const WARMUP_SECONDS = 1;

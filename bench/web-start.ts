@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
-import { DEMO_PASSWORD, startService } from '../e2e/service';
+import { signInDemo, startService } from '../e2e/service';
 import { serveFolder } from './static-server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,17 +25,6 @@ function exportWeb(cwd: string, out: string) {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-}
-
-async function signIn(origin: string, username: string): Promise<string> {
-  const reply = await fetch(`${origin}/apis/auth/login/`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await reply.json()) as { token: string };
-  if (!token) throw new Error('the demo listener could not sign in');
-  return token;
 }
 
 interface Marks {
@@ -131,7 +120,7 @@ async function main() {
   });
   let failed = false;
   try {
-    const token = await signIn(service.origin, service.demo.listener.username);
+    const token = await signInDemo(service.origin, service.demo.listener.username);
     for (const cpu of [1, 4]) {
       // Warm both once (disk cache, JIT), then alternate.
       await startOnce(browser, bare.origin, token, cpu, BARE);

@@ -132,3 +132,15 @@ export function templateDir(): string {
     throw new Error('the browser journeys run through `npx playwright test` (its global setup seeds the catalogue)');
   return dir;
 }
+
+/** Signs a demo account in over the service's own endpoint; its token. */
+export async function signInDemo(origin: string, username: string): Promise<string> {
+  const reply = await fetch(`${origin}/apis/auth/login/`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await reply.json()) as { token: string };
+  if (!token) throw new Error(`the demo account ${username} could not sign in`);
+  return token;
+}

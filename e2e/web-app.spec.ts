@@ -15,6 +15,11 @@ async function ask<T>(page: Page, path: string, query: Record<string, string | n
 
 /** The screen on top: the last of its kind drawn (stacked cards stay in the page). */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
+/** The home grid's first page, as the service answers it. */
+const firstDiscs = async (page: Page, t: string) =>
+  (await ask<{ discs: { id: number; title: string }[] }>(page, 'getdiscs/', { l: 0, r: 6, sort: 'ad', token: t }))
+    .discs;
+
 /** The shown screen's heading (its title). */
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -24,12 +29,7 @@ test('Back and Forward move through home, a disc, its label and a member, each a
 }) => {
   await signIn(page);
   const t = await token(page);
-  const { discs } = await ask<{ discs: { id: number; title: string }[] }>(page, 'getdiscs/', {
-    l: 0,
-    r: 6,
-    sort: 'ad',
-    token: t,
-  });
+  const discs = await firstDiscs(page, t);
   const info = await ask<{ labelid: number; label: string }>(page, 'getthisdicsinfo/', {
     discid: discs[0].id,
     token: t,
@@ -78,12 +78,7 @@ test('a reload at a disc address shows that disc, and a new tab opens a label at
 }) => {
   await signIn(page);
   const t = await token(page);
-  const { discs } = await ask<{ discs: { id: number; title: string }[] }>(page, 'getdiscs/', {
-    l: 0,
-    r: 6,
-    sort: 'ad',
-    token: t,
-  });
+  const discs = await firstDiscs(page, t);
   const disc = discs[3];
   const info = await ask<{ labelid: number; label: string }>(page, 'getthisdicsinfo/', { discid: disc.id, token: t });
 
