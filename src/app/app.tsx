@@ -9,6 +9,7 @@ import { registerOfflineShell } from './offline-shell';
 import { AppNavigator } from './navigation/app-navigator';
 import { ServicesProvider, type Services } from './services';
 import { GestureRoot } from '../platform/gesture-root';
+import { PressRoot } from '../ui/press-root';
 import { PHONE_WIDTH } from '../ui/screen-size';
 
 /** The root component: kit, services, a black safe area and the navigators. */
@@ -23,7 +24,9 @@ export default function App({ services: given }: { services?: Services }) {
             <StatusBar style="light" />
             <SafeAreaView style={styles.safe}>
               <View style={styles.column}>
-                <AppNavigator />
+                <PressRoot>
+                  <AppNavigator />
+                </PressRoot>
               </View>
             </SafeAreaView>
           </SafeAreaProvider>

@@ -244,9 +244,13 @@ describe('buy button', () => {
     },
   );
 
-  test('before the disc info arrives the button is the redeem one', () => {
-    const d = setup();
+  test('before the disc info arrives the button is the redeem one, and pressing it does nothing', async () => {
+    const d = setup({ info: { networkError: true } });
     expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded)).toMatchObject({ row: 7, caption: '兑换' });
+    await d.show();
+    d.state().pressbuybtn();
+    await settle();
+    expect(d.calls).toEqual([]);
   });
 
   test('the free unlock sends the service origin as Referer', async () => {

@@ -219,6 +219,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
       pressbuybtn() {
         const { thisdiscinfo, isdownloaded } = get();
+        // Until the disc is known the button only stands in: what it would do is not yet known.
+        if (!thisdiscinfo) return;
         switch (renderbuybtn(thisdiscinfo, isdownloaded).action) {
           case 'player':
             return get().gotoplayer();

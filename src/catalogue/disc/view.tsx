@@ -19,6 +19,7 @@ import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { TextField } from '../../ui/text-field';
+import { useSteadyPress } from '../../ui/press-guard';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
@@ -164,6 +165,9 @@ export const _disc = DiscScreen;
 
 function Controls({ state }: { state: DiscState }) {
   const buy = renderbuybtn(state.thisdiscinfo, state.isdownloaded);
+  // The button becomes another one as the disc is taken or downloaded: a quick
+  // second tap must not press the new one.
+  const pressbuybtn = useSteadyPress(`${buy.row}`, state.pressbuybtn);
   return (
     <View style={styles.controls}>
       <Button
@@ -188,7 +192,7 @@ function Controls({ state }: { state: DiscState }) {
         disabled={buy.action === 'none'}
         accessoryLeft={buy.icon ? icon(buy.icon) : undefined}
         style={[styles.buy, { backgroundColor: buy.background ?? 'transparent' }]}
-        onPress={state.pressbuybtn}
+        onPress={pressbuybtn}
       >
         {buy.caption && buy.background
           ? (props?: TextProps) => (

@@ -1,0 +1,66 @@
+import { useRef } from 'react';
+
+/**
+ * How long presses wait after a press that navigated: the new screen is drawn
+ * where the finger still is, and a second tap of a quick double tap would act
+ * on it (its back button often lies where the pressed icon was).
+ */
+export const SETTLE_MS = 400;
+/** A transition that never reports its end (a tab switch, a screen that failed) still ends the wait. */
+export const TRANSITION_MAX_MS = 800;
+/** How long a control whose meaning just changed ignores presses. */
+export const CHANGE_MS = 400;
+
+export interface PressGuard {
+  /** A navigation began; `animated` when the platform reports the end of its transition. */
+  navigated(animated: boolean): void;
+  /** A screen's transition ended. */
+  transitionEnded(): void;
+  /** Whether a press now reaches a control. */
+  allows(): boolean;
+}
+
+/**
+ * One guard for the whole app: after a navigation, no press reaches any
+ * control until the transition has ended and a moment has passed.
+ */
+export function createPressGuard(now: () => number = Date.now): PressGuard {
+  let settledAt = 0;
+  let transitionUntil = 0;
+  return {
+    navigated(animated) {
+      const at = now();
+      settledAt = at + SETTLE_MS;
+      transitionUntil = animated ? at + TRANSITION_MAX_MS : 0;
+    },
+    transitionEnded() {
+      transitionUntil = 0;
+    },
+    allows() {
+      const at = now();
+      return at >= settledAt && at >= transitionUntil;
+    },
+  };
+}
+
+/** The app's guard: the navigator marks navigations, the root lets presses through only when it allows. */
+export const pressGuard = createPressGuard();
+
+/**
+ * A press handler for a control whose meaning can change under the finger
+ * (a button that becomes another): for `CHANGE_MS` after `meaning` changed,
+ * presses are ignored, so the second tap of a double tap does not act on what
+ * the first one made of the control. The first meaning drawn is no change.
+ */
+export function useSteadyPress<A extends unknown[]>(
+  meaning: string,
+  onPress: (...args: A) => void,
+  now: () => number = Date.now,
+): (...args: A) => void {
+  const seen = useRef({ meaning, changedAt: -Infinity });
+  if (seen.current.meaning !== meaning) seen.current = { meaning, changedAt: now() };
+  return (...args: A) => {
+    if (now() - seen.current.changedAt < CHANGE_MS) return;
+    onPress(...args);
+  };
+}
