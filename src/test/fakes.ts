@@ -8,6 +8,7 @@ import type { Services } from '../app/services';
 import { createDeviceStorage } from '../app/storage/device-storage';
 import type { Nav, RouteName } from '../app/navigation/routes';
 import { createEventChannel } from '../app/events';
+import { createSignInEnded } from '../app/sign-out';
 import {
   FILE_DOES_NOT_EXIST,
   type AudioListener,
@@ -282,14 +283,20 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
   const media = createFakeMediaSession();
   const picker = createFakeImagePicker();
   const restarts: number[] = [];
+  const restart = () => void restarts.push(Date.now());
+  const storage = createDeviceStorage(store, null, log);
   const services: Services = {
-    api: createEndpoints(createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }), log),
-    storage: createDeviceStorage(store, null, log),
+    api: createEndpoints(
+      createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }),
+      log,
+      createSignInEnded(storage, () => services.restart()),
+    ),
+    storage,
     events: createEventChannel(),
     files: files.port,
     audio: audio.port,
     mediaSession: media.port,
-    restart: () => restarts.push(Date.now()),
+    restart,
     imagePicker: picker.port,
     log,
     random: options.random ?? Math.random,

@@ -87,14 +87,25 @@ export interface RedeemAnswer {
 
 const totalOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
 
-export function createEndpoints(api: Api, log: Log) {
+/** A status that says the sign-in the request carried is no longer valid. */
+export const SIGN_IN_ENDED = 401;
+
+/**
+ * `onSignInEnded` hears of every answer that the stored sign-in is no longer
+ * valid (the service ended the session): a 401 to a request that carried a
+ * token. Sign-in and registration carry none, nor does a signed-out user's request.
+ */
+export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) {
   async function call<T>(
+    sender: object,
     method: 'GET' | 'POST',
     path: string,
     sent: Promise<Reply>,
     read: Reader<T>,
   ): Promise<Result<T>> {
     const reply = await sent;
+    const carried = 'token' in sender && typeof sender.token === 'string' && sender.token !== '';
+    if (carried && 'status' in reply && reply.status === SIGN_IN_ENDED) onSignInEnded?.();
     if (!reply.ok) return reply;
     const value = read(reply.data);
     if (value === null) {
@@ -109,12 +120,12 @@ export function createEndpoints(api: Api, log: Log) {
 
   return {
     getappinfo: (a: { fromver: number; token: string }) =>
-      call('GET', 'getappinfo/', api.get('getappinfo/', [['fromver', a.fromver], token(a.token)]), (data) => ({
+      call(a, 'GET', 'getappinfo/', api.get('getappinfo/', [['fromver', a.fromver], token(a.token)]), (data) => ({
         needupdate: data.needupdate === true,
       })),
 
     getdiscs: (a: Bounds & { token: string }) =>
-      call(
+      call(a, 
         'GET',
         'getdiscs/',
         api.get('getdiscs/', [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]),
@@ -125,10 +136,10 @@ export function createEndpoints(api: Api, log: Log) {
     mylist: <T extends Disc | Label>(
       path: 'getmydisc/' | 'getmylike/' | 'getmyfollowing/',
       a: Bounds & { token: string },
-    ) => call('GET', path, api.get(path, [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]), page<T>('discs')),
+    ) => call(a, 'GET', path, api.get(path, [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]), page<T>('discs')),
 
     search: (a: Bounds & { token: string; keyword: string }) =>
-      call(
+      call(a, 
         'GET',
         'search/',
         api.get('search/', [['l', a.l], ['r', a.r], token(a.token), ['keyword', a.keyword]]),
@@ -136,7 +147,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     tags: (a: Bounds & { token: string; tag: string }) =>
-      call(
+      call(a, 
         'GET',
         'tags/',
         api.get('tags/', [['l', a.l], ['r', a.r], token(a.token), ['tag', a.tag]]),
@@ -144,7 +155,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getotheruserinfo: (a: Bounds & { token: string; uid: Id }) =>
-      call(
+      call(a, 
         'GET',
         'getotheruserinfo/',
         api.get('getotheruserinfo/', [['l', a.l], ['r', a.r], ['uid', a.uid], token(a.token)]),
@@ -155,7 +166,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     gethislabelinfo: (a: Bounds & { token: string; labelid: Id }) =>
-      call(
+      call(a, 
         'GET',
         'gethislabelinfo/',
         api.get('gethislabelinfo/', [['labelid', a.labelid], token(a.token), ['l', a.l], ['r', a.r]]),
@@ -168,7 +179,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     /** The service flips the follow and answers the new state. */
     ifollowthisornot: (a: { token: string; labelid: Id }) =>
-      call(
+      call(a, 
         'POST',
         'ifollowthisornot/',
         api.postForm('ifollowthisornot/', [['labelid', a.labelid], token(a.token)], { successOnly: true }),
@@ -179,7 +190,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getthisdicsinfo: (a: { token: string; discid: Id }) =>
-      call(
+      call(a, 
         'GET',
         'getthisdicsinfo/',
         api.get('getthisdicsinfo/', [['discid', a.discid], token(a.token)]),
@@ -191,7 +202,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     /** The service flips the like and answers the new state. */
     ilikethisornot: (a: { token: string; discid: Id }) =>
-      call(
+      call(a, 
         'POST',
         'ilikethisornot/',
         api.postForm('ilikethisornot/', [['discid', a.discid], token(a.token)], { successOnly: true }),
@@ -202,7 +213,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     unlockafreedisc: (a: { token: string; discid: Id }) =>
-      call(
+      call(a, 
         'POST',
         'unlockafreedisc/',
         api.postForm('unlockafreedisc/', [['discid', a.discid], token(a.token)], { successOnly: true, referer: true }),
@@ -210,7 +221,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     postcomment: (a: { token: string; discid: Id; comment: string }) =>
-      call(
+      call(a, 
         'POST',
         'postcomment/',
         api.postForm('postcomment/', [['discid', a.discid], token(a.token), ['comment', a.comment]]),
@@ -218,7 +229,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getdiscbuyers: (a: Bounds & { token: string; discid: Id }) =>
-      call(
+      call(a, 
         'GET',
         'getdiscbuyers/',
         api.get('getdiscbuyers/', [['l', a.l], ['r', a.r], ['discid', a.discid], token(a.token)]),
@@ -226,7 +237,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getdisccommit: (a: Bounds & { token: string; discid: Id }) =>
-      call(
+      call(a, 
         'GET',
         'getdisccommit/',
         api.get('getdisccommit/', [['l', a.l], ['r', a.r], ['discid', a.discid], token(a.token)]),
@@ -236,7 +247,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getlabeldiscs: (a: Bounds & { token: string; labelid: Id; without: Id }) =>
-      call(
+      call(a, 
         'GET',
         'getlabeldiscs/',
         api.get('getlabeldiscs/', [
@@ -250,7 +261,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getcart: (a: Bounds & { token: string }) =>
-      call(
+      call(a, 
         'GET',
         'getcart/',
         api.get('getcart/', [['l', a.l], ['r', a.r], token(a.token)]),
@@ -259,7 +270,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     /** The reply must be JSON; its content is not read. */
     editcart: (a: { token: string; discid: Id; func: 'ADD' | 'DELETE' }) =>
-      call(
+      call(a, 
         'GET',
         'editcart/',
         api.get('editcart/', [token(a.token), ['discid', a.discid], ['func', a.func]]),
@@ -267,14 +278,14 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getmyinfo: (a: { token: string }) =>
-      call('GET', 'getmyinfo/', api.get('getmyinfo/', [token(a.token)]), (data) => {
+      call(a, 'GET', 'getmyinfo/', api.get('getmyinfo/', [token(a.token)]), (data) => {
         const user = recordOf<User>(data.user);
         return user ? { user } : null;
       }),
 
     /** Flips the mail notices of one followed label. */
     iwanttweeksomething: (a: { token: string; labelid: Id | undefined }) =>
-      call(
+      call(a, 
         'GET',
         'iwanttweeksomething/',
         api.get('iwanttweeksomething/', [['labelid', a.labelid], token(a.token), 'changemail']),
@@ -282,7 +293,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     uploadandchangeuseravatar: (a: { token: string; avatar: FilePart }) =>
-      call(
+      call(a, 
         'POST',
         'uploadandchangeuseravatar/',
         api.postForm('uploadandchangeuseravatar/', [token(a.token), ['avatar', a.avatar]], {
@@ -294,7 +305,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     /** No token: this is where one comes from. */
     login: (a: { username: string; password: string }) =>
-      call(
+      call(a, 
         'POST',
         'auth/login/',
         api.postJson('auth/login/', { username: a.username, password: a.password }, { successOnly: true }),
@@ -302,7 +313,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     register: (a: { username: string; mail: string; password: string }) =>
-      call(
+      call(a, 
         'POST',
         'auth/register/',
         api.postForm(
@@ -319,7 +330,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     /** The check (`redeem/`) and the confirmation (`comfirm_redeem/`) of a code. */
     redeem: (path: 'redeem/' | 'comfirm_redeem/', a: { token: string; code: string }) =>
-      call(
+      call(a, 
         'POST',
         path,
         api.postForm(path, [token(a.token), ['code', a.code]], { referer: true }),
@@ -327,7 +338,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     gettrackdownloadurl: (a: { token: string; discid: Id; trackid: Id; packtype: string }) =>
-      call(
+      call(a, 
         'GET',
         'gettrackdownloadurl/',
         api.get('gettrackdownloadurl/', [
@@ -344,7 +355,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     /** The covers behind the sign-in screen; no token. */
     getsomecover: (a: Bounds) =>
-      call(
+      call(a, 
         'GET',
         'getsomecover/',
         api.get('getsomecover/', [

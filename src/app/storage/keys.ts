@@ -12,6 +12,8 @@ export interface StoredValues {
   currentIndex: number;
   /** "128" or "320" (settings); "FLAC" is accepted where read. */
   downloadtype: string;
+  /** Set when the service ended the sign-in, until the sign-in screen has said so. */
+  signinended: true;
 }
 
 export type StoredKey = keyof StoredValues;
@@ -25,6 +27,7 @@ export const STORED_KEYS: readonly StoredKey[] = [
   'nowlist',
   'currentIndex',
   'downloadtype',
+  'signinended',
 ];
 
 /** Deleted at sign-out, in this order; `downloadtype` outlives it. */
@@ -54,6 +57,7 @@ export const KEY_SHAPES: Record<StoredKey, Check> = {
   nowlist: isRecordList,
   currentIndex: (v) => typeof v === 'number' && Number.isFinite(v),
   downloadtype: isText,
+  signinended: (v) => v === true,
 };
 
 /** Cleans a list read from storage: entries that are not records (or ids) are dropped. */
