@@ -125,7 +125,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       })),
 
     getdiscs: (a: Bounds & { token: string }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getdiscs/',
         api.get('getdiscs/', [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]),
@@ -136,10 +137,12 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
     mylist: <T extends Disc | Label>(
       path: 'getmydisc/' | 'getmylike/' | 'getmyfollowing/',
       a: Bounds & { token: string },
-    ) => call(a, 'GET', path, api.get(path, [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]), page<T>('discs')),
+    ) =>
+      call(a, 'GET', path, api.get(path, [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]), page<T>('discs')),
 
     search: (a: Bounds & { token: string; keyword: string }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'search/',
         api.get('search/', [['l', a.l], ['r', a.r], token(a.token), ['keyword', a.keyword]]),
@@ -147,7 +150,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     tags: (a: Bounds & { token: string; tag: string }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'tags/',
         api.get('tags/', [['l', a.l], ['r', a.r], token(a.token), ['tag', a.tag]]),
@@ -155,7 +159,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     getotheruserinfo: (a: Bounds & { token: string; uid: Id }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getotheruserinfo/',
         api.get('getotheruserinfo/', [['l', a.l], ['r', a.r], ['uid', a.uid], token(a.token)]),
@@ -166,7 +171,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     gethislabelinfo: (a: Bounds & { token: string; labelid: Id }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'gethislabelinfo/',
         api.get('gethislabelinfo/', [['labelid', a.labelid], token(a.token), ['l', a.l], ['r', a.r]]),
@@ -179,7 +185,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** The service flips the follow and answers the new state. */
     ifollowthisornot: (a: { token: string; labelid: Id }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'ifollowthisornot/',
         api.postForm('ifollowthisornot/', [['labelid', a.labelid], token(a.token)], { successOnly: true }),
@@ -190,7 +197,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     getthisdicsinfo: (a: { token: string; discid: Id }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getthisdicsinfo/',
         api.get('getthisdicsinfo/', [['discid', a.discid], token(a.token)]),
@@ -202,7 +210,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** The service flips the like and answers the new state. */
     ilikethisornot: (a: { token: string; discid: Id }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'ilikethisornot/',
         api.postForm('ilikethisornot/', [['discid', a.discid], token(a.token)], { successOnly: true }),
@@ -213,7 +222,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     unlockafreedisc: (a: { token: string; discid: Id }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'unlockafreedisc/',
         api.postForm('unlockafreedisc/', [['discid', a.discid], token(a.token)], { successOnly: true, referer: true }),
@@ -221,7 +231,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     postcomment: (a: { token: string; discid: Id; comment: string }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'postcomment/',
         api.postForm('postcomment/', [['discid', a.discid], token(a.token), ['comment', a.comment]]),
@@ -229,7 +240,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     getdiscbuyers: (a: Bounds & { token: string; discid: Id }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getdiscbuyers/',
         api.get('getdiscbuyers/', [['l', a.l], ['r', a.r], ['discid', a.discid], token(a.token)]),
@@ -237,7 +249,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     getdisccommit: (a: Bounds & { token: string; discid: Id }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getdisccommit/',
         api.get('getdisccommit/', [['l', a.l], ['r', a.r], ['discid', a.discid], token(a.token)]),
@@ -247,7 +260,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     getlabeldiscs: (a: Bounds & { token: string; labelid: Id; without: Id }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getlabeldiscs/',
         api.get('getlabeldiscs/', [
@@ -261,7 +275,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     getcart: (a: Bounds & { token: string }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getcart/',
         api.get('getcart/', [['l', a.l], ['r', a.r], token(a.token)]),
@@ -270,7 +285,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** The reply must be JSON; its content is not read. */
     editcart: (a: { token: string; discid: Id; func: 'ADD' | 'DELETE' }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'editcart/',
         api.get('editcart/', [token(a.token), ['discid', a.discid], ['func', a.func]]),
@@ -285,7 +301,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** Flips the mail notices of one followed label. */
     iwanttweeksomething: (a: { token: string; labelid: Id | undefined }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'iwanttweeksomething/',
         api.get('iwanttweeksomething/', [['labelid', a.labelid], token(a.token), 'changemail']),
@@ -293,7 +310,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     uploadandchangeuseravatar: (a: { token: string; avatar: FilePart }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'uploadandchangeuseravatar/',
         api.postForm('uploadandchangeuseravatar/', [token(a.token), ['avatar', a.avatar]], {
@@ -305,7 +323,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** No token: this is where one comes from. */
     login: (a: { username: string; password: string }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'auth/login/',
         api.postJson('auth/login/', { username: a.username, password: a.password }, { successOnly: true }),
@@ -313,7 +332,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     register: (a: { username: string; mail: string; password: string }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         'auth/register/',
         api.postForm(
@@ -330,7 +350,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** The check (`redeem/`) and the confirmation (`comfirm_redeem/`) of a code. */
     redeem: (path: 'redeem/' | 'comfirm_redeem/', a: { token: string; code: string }) =>
-      call(a, 
+      call(
+        a,
         'POST',
         path,
         api.postForm(path, [token(a.token), ['code', a.code]], { referer: true }),
@@ -338,7 +359,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
       ),
 
     gettrackdownloadurl: (a: { token: string; discid: Id; trackid: Id; packtype: string }) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'gettrackdownloadurl/',
         api.get('gettrackdownloadurl/', [
@@ -355,7 +377,8 @@ export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) 
 
     /** The covers behind the sign-in screen; no token. */
     getsomecover: (a: Bounds) =>
-      call(a, 
+      call(
+        a,
         'GET',
         'getsomecover/',
         api.get('getsomecover/', [
