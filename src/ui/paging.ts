@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { Bounds, Page, Result } from '../app/api/endpoints';
+import { failureKind, type Bounds, type FailureKind, type Page, type Result } from '../app/api/endpoints';
 import { pageBounds } from '../app/api/request';
 import type { Scope, Ticket } from './scope';
 
@@ -8,6 +8,8 @@ import type { Scope, Ticket } from './scope';
 export interface PagedState<T> {
   discs: T[];
   canshowmore: boolean;
+  /** Why the last page of the current set came to nothing; null once one has come. */
+  listfailure?: FailureKind | null;
 }
 
 /** The generation of a list's pages: a refresh or a new query starts a new one. */
@@ -49,7 +51,10 @@ export function createPager<T, S extends PagedState<T>, X = object>(options: Pag
     const request = options.request(pageBounds(at, size));
     if (!request) return null;
     const reply = await request;
-    if (!sent.current(LIST) || !reply.ok) return null;
+    if (!sent.current(LIST)) return null;
+    const failure = failureKind(reply);
+    if ((store.getState().listfailure ?? null) !== failure) store.setState({ listfailure: failure } as Partial<S>);
+    if (!reply.ok) return null;
     return { page: reply.value, sent };
   }
 

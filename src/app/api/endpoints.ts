@@ -87,6 +87,20 @@ export interface RedeemAnswer {
 
 const totalOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
 
+/**
+ * Why a call came to nothing, as screens tell it: no answer (`network`), the
+ * service has no such record (`missing`: a 404, an address it cannot read
+ * (400), or a reply without the record), or another failure.
+ */
+export type FailureKind = 'network' | 'missing' | 'other';
+
+export function failureKind(result: Result<unknown>): FailureKind | null {
+  if (result.ok) return null;
+  if (result.reason === 'network') return 'network';
+  if (result.reason === 'shape' || result.status === 404 || result.status === 400) return 'missing';
+  return 'other';
+}
+
 /** A status that says the sign-in the request carried is no longer valid. */
 export const SIGN_IN_ENDED = 401;
 

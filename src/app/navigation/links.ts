@@ -1,3 +1,4 @@
+import type { FailureKind } from '../api/endpoints';
 import { hasId, type Disc, type Id, type LabelRef } from '../api/records';
 import type { Nav } from './routes';
 
@@ -26,6 +27,8 @@ export interface ListSteps {
   canshowmore: boolean;
   isLoading: boolean;
   isRefresh: boolean;
+  /** Why the last page came to nothing (the paging rule's). */
+  listfailure?: FailureKind | null;
   _onLoadMore(): Promise<void>;
   _onRefresh(): Promise<void>;
 }
