@@ -7,6 +7,12 @@ export function opendisc(nav: Nav, disc: Disc): void {
   if (hasId(disc.id)) nav.push('disc', { disc });
 }
 
+/** Home from a screen of a tab's stack: the stack back to its first screen, then the home tab. */
+export function gohome(nav: Nav): void {
+  nav.navigate('main');
+  nav.navigate('home');
+}
+
 /** Opens a person's page; a record without an id opens nothing. */
 export function openuser(nav: Nav, uid: Id | null | undefined): void {
   if (hasId(uid)) nav.push('user', { uid });

@@ -95,6 +95,24 @@ describe('disc page loading', () => {
     expect(d.state()).toMatchObject({ thisdiscinfo: null, tracks: [], likes: 0 });
     expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded).caption).toBe('兑换');
   });
+
+  test.each([
+    ['no such disc (404)', json({ error: 'disc not found' }, 404), true],
+    ['an id the store cannot read (400)', json({ error: 'bad discid' }, 400), true],
+    ['a reply without the disc', json({ error: 'none' }), true],
+    ['no answer', { networkError: true } as const, false],
+    ['a failure of the service (500)', { status: 500, text: 'oops' }, false],
+    ['the disc', json(info() as never), false],
+  ] as const)('%s: the page says it was not found: %s', async (_name, reply, notfound) => {
+    const d = setup({ info: reply, sides: false });
+    await d.show();
+    expect(d.state().notfound).toBe(notfound);
+    d.state().gohome();
+    expect(d.calls).toEqual([
+      ['navigate', 'main', undefined],
+      ['navigate', 'home', undefined],
+    ]);
+  });
 });
 
 describe('a disc info that names no label', () => {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Bounds } from '../../app/api/endpoints';
+import { failureKind, type Bounds } from '../../app/api/endpoints';
 import {
   hasId,
   numberOf,
@@ -14,7 +14,7 @@ import {
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { opendisc, openuser } from '../../app/navigation/links';
+import { gohome, opendisc, openuser } from '../../app/navigation/links';
 import type { ScreenSteps } from '../../ui/model';
 import { createScope } from '../../ui/scope';
 import { renderbuybtn } from './buy-button';
@@ -25,6 +25,8 @@ export interface DiscState extends ScreenSteps {
   disc: Disc;
   /** The disc info: the whole reply of `getthisdicsinfo/`; null until it arrives. */
   thisdiscinfo: Disc | null;
+  /** The store has no such disc (an address with a wrong id). */
+  notfound: boolean;
   tracks: Track[];
   nowindex: number;
   ilikeit: boolean;
@@ -70,6 +72,7 @@ export interface DiscState extends ScreenSteps {
   gotoredeem(): void;
   gotoplayer(): void;
   goback(): void;
+  gohome(): void;
 }
 
 export const LOADCOUNT = 15;
@@ -98,6 +101,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       token: '',
       disc: params.disc,
       thisdiscinfo: null,
+      notfound: false,
       tracks: [],
       nowindex: -1,
       ilikeit: false,
@@ -131,7 +135,11 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         scope.renew(INFO);
         const sent = scope.ticket();
         const reply = await api.getthisdicsinfo({ discid: discid(), token: get().token });
-        if (!reply.ok || !sent.current(INFO)) return;
+        if (!sent.current(INFO)) return;
+        if (!reply.ok) {
+          if (failureKind(reply) === 'missing' && get().thisdiscinfo === null) set({ notfound: true });
+          return;
+        }
         const { info, tracks } = reply.value;
         set({
           thisdiscinfo: info,
@@ -255,6 +263,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       gotoredeem: () => nav.push('redeem'),
       gotoplayer: () => nav.navigate('player'),
       goback: () => nav.goBack(),
+      gohome: () => gohome(nav),
 
       dispose: () => scope.dispose(),
     };

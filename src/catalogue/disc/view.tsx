@@ -19,6 +19,7 @@ import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { TextField } from '../../ui/text-field';
+import { NotFound } from '../../ui/not-found';
 import { useSteadyPress } from '../../ui/press-guard';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
@@ -62,6 +63,7 @@ function DiscScreen() {
   const title = textOf(info?.title);
   const label = textOf(info?.label);
 
+  if (state.notfound) return <NotFound what="disc" onBack={state.goback} onHome={state.gohome} />;
   return (
     <View style={styles.screen}>
       <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>

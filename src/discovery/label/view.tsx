@@ -9,6 +9,7 @@ import { HINT_ON_WHITE, pressedState, textOn } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
+import { NotFound } from '../../ui/not-found';
 import { createLabelModel, type LabelState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
 
@@ -136,6 +137,9 @@ function LabelScreen() {
     [state.gotodisc],
   );
 
+  if (state.thislabel === null && state.listfailure === 'missing') {
+    return <NotFound what="label" onBack={state.goback} onHome={state.gohome} />;
+  }
   return (
     <View style={styles.screen}>
       <LabelHeader state={state} />
