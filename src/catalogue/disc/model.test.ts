@@ -554,6 +554,33 @@ describe('tracks and the playing mark', () => {
     expect(d.state().nowindex).toBe(nowindex);
   });
 
+  test.each([
+    ['the list running out', (d: ReturnType<typeof setup>) => d.t.services.events.emit('changenowindex', -1, 7), -1],
+    [
+      'another disc starting a track',
+      (d: ReturnType<typeof setup>) => d.t.services.events.emit('changetrack', 0, tracks[0], { id: 8 }, tracks),
+      -1,
+    ],
+    [
+      'the same disc starting a track on another page',
+      (d: ReturnType<typeof setup>) => d.t.services.events.emit('changetrack', 0, tracks[0], { id: '7' }, tracks),
+      0,
+    ],
+    [
+      'the player list starting a track',
+      (d: ReturnType<typeof setup>) =>
+        d.t.services.events.emit('changeaplayertrack', 0, { id: 7, trackid: 71 } as never, undefined, []),
+      -1,
+    ],
+  ])('the mark after %s', async (_name, happen, nowindex) => {
+    const d = setup();
+    await d.show();
+    d.t.services.events.emit('changenowindex', 1, 7);
+    expect(d.state().nowindex).toBe(1);
+    happen(d);
+    expect(d.state().nowindex).toBe(nowindex);
+  });
+
   test('a closed page no longer follows the player', async () => {
     const d = setup();
     await d.show();

@@ -129,6 +129,16 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         if (!scope.alive()) return;
         set({ downloadlist });
         scope.hold(events.on('changenowindex', (index, id) => get().changenowindex(index, id)));
+        // The mark is the track that plays or none: another disc, or the
+        // player list, starting a track takes it off this page (they
+        // announce nothing, marking their own row).
+        scope.hold(
+          events.on('changetrack', (index, _track, disc) => {
+            if (!sameId(disc?.id, get().disc.id)) set({ nowindex: -1 });
+            else if (typeof index === 'number') set({ nowindex: index });
+          }),
+        );
+        scope.hold(events.on('changeaplayertrack', () => set({ nowindex: -1 })));
       },
 
       async loaddisc() {

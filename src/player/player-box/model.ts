@@ -384,7 +384,8 @@ export function createPlayerEngine(services: Services) {
             nowlist: [],
             isbigplayer: false,
           });
-          announce(noted, discidOf(track));
+          // Nothing plays now: no row may stay marked as playing.
+          announce(-1, discidOf(track));
           mediaSession.clearNowPlaying();
         }
       },
