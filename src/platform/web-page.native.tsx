@@ -1,8 +1,18 @@
+import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-/** A page of the store's web site, loaded afresh with each mount. */
-export function WebPage({ uri, testID }: { uri: string; testID?: string }) {
+import type { WebPageHistory } from './ports';
+
+/** A page of the store's web site, loaded afresh with each mount; its pages are the web view's own history. */
+export function WebPage({
+  uri,
+  testID,
+}: {
+  uri: string;
+  testID?: string;
+  history?: RefObject<WebPageHistory | null>;
+}) {
   return <WebView testID={testID} source={{ uri }} style={styles.page} />;
 }
 

@@ -269,6 +269,7 @@ export function createFakeNav() {
     push: ((route: RouteName, params?: unknown) => calls.push(['push', route, params])) as Nav['push'],
     navigate: ((route: RouteName, params?: unknown) => calls.push(['navigate', route, params])) as Nav['navigate'],
     goBack: () => calls.push(['goBack', undefined, undefined]),
+    popToTop: () => calls.push(['popToTop', undefined, undefined]),
   };
   return { nav, calls };
 }

@@ -52,6 +52,10 @@ export function heldNav(nav: Nav): Nav {
       hold();
       nav.goBack();
     },
+    popToTop() {
+      hold();
+      nav.popToTop();
+    },
   };
 }
 

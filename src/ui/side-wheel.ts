@@ -37,9 +37,10 @@ function scrollerOf(from: Element, column: Element, dx: number, dy: number): HTM
 export function useSideWheel(column: RefObject<View | null>): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const node = column.current as unknown as HTMLElement | null;
-    if (!node) return;
     const onWheel = (event: WheelEvent) => {
+      // The column is drawn once the safe area is measured, after this hook first ran.
+      const node = column.current as unknown as HTMLElement | null;
+      if (!node) return;
       const target = event.target as Node | null;
       if (!event.isTrusted || (target && node.contains(target))) return;
       const box = node.getBoundingClientRect();

@@ -9,7 +9,7 @@ export function opendisc(nav: Nav, disc: Disc): void {
 
 /** Home from a screen of a tab's stack: the stack back to its first screen, then the home tab. */
 export function gohome(nav: Nav): void {
-  nav.navigate('main');
+  nav.popToTop();
   nav.navigate('home');
 }
 

@@ -109,7 +109,7 @@ describe('disc page loading', () => {
     expect(d.state().notfound).toBe(notfound);
     d.state().gohome();
     expect(d.calls).toEqual([
-      ['navigate', 'main', undefined],
+      ['popToTop', undefined, undefined],
       ['navigate', 'home', undefined],
     ]);
   });
