@@ -46,6 +46,11 @@ export function createPressGuard(now: () => number = Date.now): PressGuard {
 /** The app's guard: the navigator marks navigations, the root lets presses through only when it allows. */
 export const pressGuard = createPressGuard();
 
+/** For a press that puts a layer over the screen or takes it away (a sheet, the big player): as a navigation. */
+export function holdPresses(): void {
+  pressGuard.navigated(false);
+}
+
 /**
  * A press handler for a control whose meaning can change under the finger
  * (a button that becomes another): for `CHANGE_MS` after `meaning` changed,
