@@ -103,7 +103,10 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
   const [focused, setFocused] = useState(() => navigation.isFocused());
   const node = useRef<View>(null);
   useEffect(() => {
-    const shown = navigation.addListener('focus', () => setFocused(true));
+    const shown = navigation.addListener('focus', () => {
+      setFocused(true);
+      pressGuard.screenShown();
+    });
     const hidden = navigation.addListener('blur', () => setFocused(false));
     // A stack's screen has come in (or gone): presses held since the navigation may go through.
     // (The stacks' event; the tab navigator has none and never sends it.)

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { CHANGE_MS, createPressGuard, SETTLE_MS, TRANSITION_MAX_MS, useSteadyPress } from './press-guard';
+import { CHANGE_MS, createPressGuard, SETTLE_MS, SHOWN_MS, TRANSITION_MAX_MS, useSteadyPress } from './press-guard';
 
 describe('the press guard after a navigation', () => {
   let time = 1000;
@@ -31,6 +31,20 @@ describe('the press guard after a navigation', () => {
     }
     time += pressedAfter;
     expect(guard.allows()).toBe(through);
+  });
+
+  test('a screen that comes into view late holds presses a moment after it is there', () => {
+    const guard = createPressGuard(clock);
+    guard.navigated(false);
+    time += SETTLE_MS - 50;
+    guard.screenShown();
+    time += 100;
+    expect(guard.allows()).toBe(false);
+    time += SHOWN_MS;
+    expect(guard.allows()).toBe(true);
+    // A screen shown later, with no navigation before it, holds nothing.
+    guard.screenShown();
+    expect(guard.allows()).toBe(true);
   });
 
   test('a navigation while held starts the wait again', () => {
