@@ -69,19 +69,22 @@ describe('follow toggle', () => {
     ['the first fails, the second answers', [FAILED, UNFOLLOWED], [0, 1], false],
     ['the second answers, then the first fails', [FAILED, UNFOLLOWED], [1, 0], false],
     ['both fail', [FAILED, json({ following: true }, 500)], [0, 1], false],
-  ])('two quick taps, %s: two requests, and the latest answered one tells the state', async (_n, replies, order, end) => {
-    const m = await open();
-    const held = m.service.hold('ifollowthisornot/');
-    const taps = [m.model.getState().ifollowitornot(), m.model.getState().ifollowitornot()];
-    await settle();
-    expect(held).toHaveLength(2);
-    expect(m.model.getState().following).toBe(false);
-    for (const n of order) {
-      held[n].release(replies[n]);
-      await taps[n];
-    }
-    expect(m.model.getState().following).toBe(end);
-  });
+  ])(
+    'two quick taps, %s: two requests, and the latest answered one tells the state',
+    async (_n, replies, order, end) => {
+      const m = await open();
+      const held = m.service.hold('ifollowthisornot/');
+      const taps = [m.model.getState().ifollowitornot(), m.model.getState().ifollowitornot()];
+      await settle();
+      expect(held).toHaveLength(2);
+      expect(m.model.getState().following).toBe(false);
+      for (const n of order) {
+        held[n].release(replies[n]);
+        await taps[n];
+      }
+      expect(m.model.getState().following).toBe(end);
+    },
+  );
 
   test('a page asked for after a tap whose request then failed tells the state', async () => {
     const m = await open();
