@@ -41,7 +41,7 @@ export type PageOutcome = 'shown' | 'failed' | 'superseded' | 'none';
  * The paging rule of whole-screen lists: the page counter lives outside the
  * state; load-more asks for the next page only when the list is not empty,
  * the last reply said there is more and no page is on its way; refresh starts
- * again from page 0. A failed page leaves the counter where it went. A reply
+ * again from page 0. A failed page is asked again by the next load-more. A reply
  * for a page set that a refresh or a new query replaced is dropped, and
  * whoever waited for it is told at the start-over, not when it comes.
  */
@@ -122,7 +122,12 @@ export function createPager<T, S extends PagedState<T>, X = object>(options: Pag
       if (pending) return pending;
       if (discs.length === 0 || !canshowmore) return Promise.resolve('none');
       page += 1;
-      return load();
+      const asked = page;
+      return load().then((outcome) => {
+        // Asked again, not skipped: past a failed page its rows would never be shown.
+        if (outcome === 'failed' && page === asked) page -= 1;
+        return outcome;
+      });
     },
     /** `_onRefresh`: from page 0 with an emptied list. */
     refresh(): Promise<void> {
