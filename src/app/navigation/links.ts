@@ -1,5 +1,6 @@
 import type { FailureKind } from '../api/endpoints';
 import { hasId, type Disc, type Id, type LabelRef } from '../api/records';
+import type { PageOutcome } from '../../ui/paging';
 import type { Nav } from './routes';
 
 /** Opens a disc's page; a record without an id has no page to open. */
@@ -35,7 +36,8 @@ export interface ListSteps {
   isRefresh: boolean;
   /** Why the last page came to nothing (the paging rule's). */
   listfailure?: FailureKind | null;
-  _onLoadMore(): Promise<void>;
+  /** How the ask ended, for the list that asked. */
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 

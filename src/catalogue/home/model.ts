@@ -6,7 +6,7 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
-import { createPager, type PagedState } from '../../ui/paging';
+import { createPager, type PagedState, type PageOutcome } from '../../ui/paging';
 import { createScope } from '../../ui/scope';
 
 export interface HomeState extends ScreenSteps {
@@ -60,7 +60,7 @@ export interface AlbumListState extends ScreenSteps, PagedState<Disc> {
 
   loadalbums(): Promise<void>;
   triggerlogin(): Promise<void>;
-  _onLoadMore(): Promise<void>;
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 
