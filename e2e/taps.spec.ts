@@ -5,13 +5,22 @@ import { expect, test, watchQueries } from './fixtures';
 
 test.use({ hasTouch: true, isMobile: true });
 
-/** Two taps at the same point, `gap` ms apart, as a quick finger makes them. */
+/**
+ * Two taps at the same point, `gap` ms apart, as a quick finger makes them: the
+ * touches go straight to the browser, with nothing of the test's own between them.
+ */
 async function doubleTap(page: Page, testID: string, gap: number): Promise<void> {
   const box = (await page.getByTestId(testID).boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const tap = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await tap();
+  await new Promise((done) => setTimeout(done, gap));
+  await tap();
+  await cdp.detach();
 }
 
 const OPENERS = [
@@ -49,7 +58,7 @@ for (const gap of [60, 150]) {
     const buy = page.getByTestId('disc.buy');
     await expect(buy).toHaveAttribute('aria-label', '免费');
     // A button that has just become what it is ignores taps for a moment.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(600);
     await doubleTap(page, 'disc.buy', gap);
     await expect(buy).toHaveAttribute('aria-label', '下载到播放列表');
     await page.waitForTimeout(800);
@@ -65,7 +74,7 @@ test('two taps on the download button still start the downloads once', async ({ 
   await page.goto(`/disc/${demo.discs.owned[0]}`);
   const buy = page.getByTestId('disc.buy');
   await expect(buy).toHaveAttribute('aria-label', '下载到播放列表');
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(600);
   await doubleTap(page, 'disc.buy', 150);
   await expect(page).toHaveURL(/\/player$/);
   await expect.poll(() => asked.length).toBeGreaterThan(0);

@@ -6,13 +6,13 @@ import { Platform } from 'react-native';
  * where the finger still is, and a second tap of a quick double tap would act
  * on it (its back button often lies where the pressed icon was).
  */
-export const SETTLE_MS = 400;
+export const SETTLE_MS = 500;
 /** And how long after the new screen has come into view, when that is later (a busy device). */
-export const SHOWN_MS = 300;
+export const SHOWN_MS = 400;
 /** A transition that never reports its end (a tab switch, a screen that failed) still ends the wait. */
 export const TRANSITION_MAX_MS = 800;
 /** How long a control whose meaning just changed ignores presses. */
-export const CHANGE_MS = 400;
+export const CHANGE_MS = 500;
 
 export interface PressGuard {
   /** A navigation began; `animated` when the platform reports the end of its transition. */
