@@ -110,15 +110,16 @@ export const SIGN_IN_ENDED = 401;
  * token. Sign-in and registration carry none, nor does a signed-out user's request.
  */
 export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) {
+  // `args` are the endpoint's own: their `token` is the one the request carried.
   async function call<T>(
-    sender: object,
+    args: object,
     method: 'GET' | 'POST',
     path: string,
     sent: Promise<Reply>,
     read: Reader<T>,
   ): Promise<Result<T>> {
     const reply = await sent;
-    const carried = 'token' in sender && typeof sender.token === 'string' && sender.token !== '';
+    const carried = 'token' in args && typeof args.token === 'string' && args.token !== '';
     if (carried && 'status' in reply && reply.status === SIGN_IN_ENDED) onSignInEnded?.();
     if (!reply.ok) return reply;
     const value = read(reply.data);
