@@ -5,7 +5,7 @@
 // and for tracks downloaded into the page's private file system. Measured
 // from the audio elements' own events: the first one's end, then the next
 // one's `playing` and the moment its position starts to advance (taken back
-// from its position at its first advance report). The listener's list of two
+// from its position at the first frame that sees it move). The listener's list of two
 // tracks is the stored one, restored paused at start; play is pressed and
 // the first track is sent to its last seconds.
 // Then the position kept across a restart: paused at a point of a track, the
@@ -79,6 +79,7 @@ declare global {
     __heard: { element: number; kind: string; at: number; position: number }[];
     __elements: HTMLMediaElement[];
     __created: HTMLAudioElement[];
+    __watchFrames: () => void;
   }
 }
 
@@ -108,6 +109,19 @@ export const WATCH_ELEMENTS = `(() => {
   HTMLMediaElement.prototype.removeAttribute = function (name) {
     this.__end?.();
     return removeAttribute.call(this, name);
+  };
+  // Looks at every element's position each frame, from the moment it is started, to find the first advance of the next.
+  window.__watchFrames = () => {
+    const seen = new Set();
+    const frame = () => {
+      window.__elements.forEach((m, element) => {
+        if (element === 0 || seen.has(element) || m.paused || m.currentTime <= 0.001) return;
+        seen.add(element);
+        window.__heard.push({ element, kind: 'frame', at: performance.now(), position: m.currentTime });
+      });
+      if (seen.size === 0) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -180,17 +194,18 @@ async function gapOnce(
     await page.evaluate((before) => {
       const media = window.__elements[0];
       media.currentTime = media.duration - before;
+      window.__watchFrames();
     }, BEFORE_END_S);
-    await page.waitForFunction(() => window.__heard.some((h) => h.element > 0 && h.kind === 'advance'), null, {
+    await page.waitForFunction(() => window.__heard.some((h) => h.element > 0 && h.kind === 'frame'), null, {
       timeout: 30_000,
     });
     return await page.evaluate(() => {
       const ended = window.__heard.find((h) => h.element === 0 && h.kind === 'ended')!.at;
       const next = window.__heard.filter((h) => h.element > 0);
       const playing = next.find((h) => h.kind === 'playing')!.at;
-      const advance = next.find((h) => h.kind === 'advance')!;
-      // The position reached tells when it began to move.
-      const began = advance.at - advance.position * 1000;
+      // The position at the first frame that sees it move tells when it began to move.
+      const frame = next.find((h) => h.kind === 'frame')!;
+      const began = frame.at - frame.position * 1000;
       const sounding = window.__elements.filter((m) => !m.paused).length;
       return { playing: playing - ended, began: Math.max(began, playing) - ended, sounding };
     });
