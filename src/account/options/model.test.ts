@@ -185,7 +185,9 @@ describe('settings: sign-out', () => {
     });
     t.files.files.set('/docs/12/320/1.mp3', 'x');
     await t.state().logout();
-    expect(t.atRestart).toEqual([['-token', '-islogin', '-playlist', '-downloadlist', '-nowlist', '-currentIndex', '-currentPosition']]);
+    expect(t.atRestart).toEqual([
+      ['-token', '-islogin', '-playlist', '-downloadlist', '-nowlist', '-currentIndex', '-currentPosition'],
+    ]);
     expect([...t.store.data.keys()]).toEqual(['downloadtype']);
     expect(t.files.files.size).toBe(1);
     expect(t.service.requests).toEqual([]);
