@@ -5,9 +5,9 @@
 // and for tracks downloaded into the page's private file system. Measured
 // from the audio elements' own events: the first one's end, then the next
 // one's `playing` and the moment its position starts to advance (taken back
-// from its position at the first frame that sees it move). The listener's list of two
-// tracks is the stored one, restored paused at start; play is pressed and
-// the first track is sent to its last seconds.
+// from its position at the first frame that sees it move). The listener's
+// list of two tracks is the stored one, restored paused at start; play is
+// pressed and the first track is sent to its last seconds.
 // Then the position kept across a restart: paused at a point of a track, the
 // page reloaded, the restored track's position against the paused one.
 // Goals: a gap of at most 50 ms (the ideal 0 ms) both ways; a restored
@@ -88,7 +88,7 @@ declare global {
  * its first advance; and every element made. Handed over as text, so that
  * this script's bundler adds nothing to it.
  */
-export const WATCH_ELEMENTS = `(() => {
+const WATCH_ELEMENTS = `(() => {
   window.__heard = [];
   window.__elements = [];
   window.__created = [];
@@ -340,4 +340,4 @@ async function main() {
   }
 }
 
-if (require.main === module) void main();
+void main();
