@@ -2,6 +2,7 @@ import { createLoginModel } from '../account/login/model';
 import { createFakeNav, createTestServices, json, settle, type ScriptedReply } from '../test/fakes';
 import type { Endpoints } from './api/endpoints';
 import { SIGN_IN_ENDED_NOTICE } from './sign-out';
+import { SIGN_OUT_KEYS } from './storage/keys';
 
 const SIGNED_IN = {
   token: 'tk',
@@ -68,15 +69,7 @@ describe('an answer that the sign-in has ended', () => {
     expect(replies.map((r) => r.ok)).toEqual([false, false, false]);
     expect(t.restarts).toHaveLength(1);
     // The note first, then each key deleted once, in the sign-out's order.
-    expect(t.store.writes).toEqual([
-      'signinended',
-      '-token',
-      '-islogin',
-      '-playlist',
-      '-downloadlist',
-      '-nowlist',
-      '-currentIndex',
-    ]);
+    expect(t.store.writes).toEqual(['signinended', ...SIGN_OUT_KEYS.map((key) => `-${key}`)]);
   });
 
   test('the sign-in screen after the restart says so once, and a sign-in clears it', async () => {
