@@ -27,3 +27,20 @@ for (const address of ['/login', '/register']) {
     await expect(page.getByText('确认注册')).toHaveCount(0);
   });
 }
+
+test("a mouse's double click on home's cart opens the cart and leaves it open", async ({ page, signIn }) => {
+  await signIn(page);
+  await expect(page.getByTestId('home.disc.0')).toBeVisible();
+  // A double click as a hand makes it: the second click 200 ms after the first.
+  const box = (await page.getByTestId('home.cart').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down({ clickCount: 1 });
+  await page.mouse.up({ clickCount: 1 });
+  await page.waitForTimeout(200);
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await expect(page.getByTestId('cart.back')).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId('cart.back')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/cart');
+});
