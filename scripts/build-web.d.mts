@@ -1,2 +1,3 @@
 export function webBuildIsStale(): boolean;
-export function buildWeb(options?: { force?: boolean; env?: Record<string, string> }): boolean;
+export function buildWeb(options?: { force?: boolean; env?: Record<string, string>; outDir?: string }): boolean;
+export function finishExport(dir: string, options?: { serviceWorker?: boolean }): void;

@@ -36,13 +36,15 @@ export function webBuildIsStale() {
   return Math.max(...sources.map(newest)) > statSync(stamp).mtimeMs;
 }
 
-export function buildWeb({ force = false, env = {} } = {}) {
-  if (!force && !webBuildIsStale()) return false;
-  console.log('Building the web export into dist/ …');
+/** Builds the export into `dist/` (or `outDir`, always built). */
+export function buildWeb({ force = false, env = {}, outDir } = {}) {
+  if (!outDir && !force && !webBuildIsStale()) return false;
+  const target = outDir ? path.resolve(outDir) : path.join(root, 'dist');
+  console.log(`Building the web export into ${path.relative(root, target) || target}/ …`);
   const started = Date.now();
   // Built aside and swapped in, so a service serving dist/ never sees half a build.
-  const fresh = path.join(root, `dist-build-${process.pid}`);
-  const old = path.join(root, `dist-old-${process.pid}`);
+  const fresh = `${target}-build-${process.pid}`;
+  const old = `${target}-old-${process.pid}`;
   // The exporter's report (a note about a router the app does not use, the
   // list of every asset) says nothing to someone starting the app: it is
   // shown only when the build fails, and otherwise just its warnings.
@@ -60,12 +62,16 @@ export function buildWeb({ force = false, env = {} } = {}) {
   }
   for (const line of report.split('\n')) if (/\b(warn|warning|error)\b/i.test(line)) console.log(line);
   console.log(`Built the web export in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-  writeServiceWorker(fresh);
-  const target = path.join(root, 'dist');
+  finishExport(fresh);
   if (existsSync(target)) renameSync(target, old);
   renameSync(fresh, target);
   rmSync(old, { recursive: true, force: true });
   return true;
+}
+
+/** What follows the exporter: the offline shell (the app's build only). */
+export function finishExport(dir, { serviceWorker = true } = {}) {
+  if (serviceWorker) writeServiceWorker(dir);
 }
 
 /**
