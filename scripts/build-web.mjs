@@ -1,9 +1,10 @@
 // Builds the web export into dist/ unless it is newer than every source it is
 // made from. `--force` builds anyway.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = path.join(root, 'dist', 'index.html');
@@ -69,9 +70,51 @@ export function buildWeb({ force = false, env = {}, outDir } = {}) {
   return true;
 }
 
-/** What follows the exporter: the offline shell (the app's build only). */
+/** What follows the exporter: the offline shell (the app's build only), then the compressed files. */
 export function finishExport(dir, { serviceWorker = true } = {}) {
   if (serviceWorker) writeServiceWorker(dir);
+  const { files, raw, brotli } = compressFiles(dir);
+  console.log(`Compressed ${files} files: ${kb(raw)} KB, ${kb(brotli)} KB as brotli.`);
+}
+
+const kb = (bytes) => Math.round(bytes / 1024).toLocaleString('en');
+
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|webmanifest|ico|txt|xml|ttf|otf)$/i;
+
+/**
+ * Writes `x.br` and `x.gz` beside each compressible file of a build, so that
+ * any static host (the reference service among them) can send them as they
+ * are, with `Content-Encoding`, instead of compressing on every request. A
+ * file that would not get smaller by a twentieth gets none.
+ */
+export function compressFiles(dir) {
+  let files = 0;
+  let raw = 0;
+  let brotli = 0;
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (COMPRESSIBLE.test(entry.name)) {
+        const body = readFileSync(file);
+        const br = zlib.brotliCompressSync(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        });
+        if (br.length > body.length * 0.95) continue;
+        writeFileSync(`${file}.br`, br);
+        writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION }));
+        files++;
+        raw += body.length;
+        brotli += br.length;
+      }
+    }
+  };
+  walk(dir);
+  return { files, raw, brotli };
 }
 
 /**
