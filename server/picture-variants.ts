@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
+import type { FastifyReply } from 'fastify';
 import { badRequest } from './http';
 
 // Covers, label pictures and avatars at the size a client draws them and in
@@ -50,6 +51,17 @@ export function askedWidth(raw: unknown): number | undefined {
   if (raw === undefined) return undefined;
   if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) throw badRequest('width');
   return Number(raw);
+}
+
+/** Adds `name` to the reply's `Vary`, keeping what is there (the CORS hook's `Origin`). */
+export function addVary(reply: FastifyReply, name: string): FastifyReply {
+  const current = reply.getHeader('vary');
+  const names = String(current ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (names.some((v) => v.toLowerCase() === name.toLowerCase() || v === '*')) return reply;
+  return reply.header('vary', [...names, name].join(', '));
 }
 
 const formatOf = (file: string): Format => (/\.jpe?g$/i.test(file) ? 'jpeg' : 'png');

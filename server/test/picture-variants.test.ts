@@ -7,7 +7,7 @@ import { startService, type Service } from './helpers';
 
 let s: Service;
 before(async () => {
-  s = await startService({ discs: 4 });
+  s = await startService({ discs: 4, settings: { corsOrigins: ['http://dev.example'] } });
 });
 after(() => s.close());
 
@@ -55,6 +55,14 @@ describe('pictures in the format and at the size a client draws', () => {
       assert.equal(got.res.headers.get('x-content-type-options'), 'nosniff');
     });
   }
+
+  test('Vary keeps what the CORS answer put there', async () => {
+    const res = await fetch(`${s.base}/media/cover/1.png?w=96`, {
+      headers: { accept: CHROMIUM, origin: 'http://dev.example' },
+    });
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://dev.example');
+    assert.equal(res.headers.get('vary'), 'Origin, Accept');
+  });
 
   test('a width that is no whole number of pixels is refused', async () => {
     for (const w of ['0', '-5', '1.5', 'abc', '', '1e3', '0x10', '9'.repeat(13)]) {
