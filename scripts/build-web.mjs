@@ -170,6 +170,9 @@ async function generateServiceWorker(dir) {
 const invoked = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
 if (invoked && process.argv[2] === '--service-worker') {
   await generateServiceWorker(process.argv[3]);
+} else if (invoked && process.argv[2] === '--finish') {
+  // The steps after the exporter again, for a build whose files were changed after it.
+  finishExport(process.argv[3]);
 } else if (invoked) {
   buildWeb({ force: process.argv.includes('--force') });
 }
