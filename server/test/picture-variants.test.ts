@@ -100,6 +100,15 @@ describe('pictures in the format and at the size a client draws', () => {
     assert.equal(fs.statSync(path.join(copies, '3.png-384.webp')).mtimeMs, made, 'not made again');
   });
 
+  test('many new copies asked for at once are all made (they wait their turn for the encoder)', async () => {
+    const asked = [1, 2, 3, 4].flatMap((n) => [96, 192, 576].map((w) => ({ n, w })));
+    const got = await Promise.all(asked.map(({ n, w }) => picture(`/media/label/${n}.png?w=${w}`, CHROMIUM)));
+    assert.deepEqual(
+      got.map((g) => [g.res.status, g.format, g.width]),
+      asked.map(({ w }) => [200, 'webp', w]),
+    );
+  });
+
   test('an uploaded avatar gets its copies too; one the encoder cannot read is sent as it was checked to be', async () => {
     const token = await s.register('variant_user');
     const upload = async (file: Buffer, name: string) => {
