@@ -41,7 +41,9 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false, env = {}, outDir } = {}) {
   if (!outDir && !force && !webBuildIsStale()) return false;
   const target = outDir ? path.resolve(outDir) : path.join(root, 'dist');
-  console.log(`Building the web export into ${path.relative(root, target) || target}/ …`);
+  console.log(
+    `Building the web export into ${target.startsWith(root + path.sep) ? path.relative(root, target) : target}/ …`,
+  );
   const started = Date.now();
   // Built aside and swapped in, so a service serving dist/ never sees half a build.
   const fresh = `${target}-build-${process.pid}`;
