@@ -1,5 +1,7 @@
 // Fakes for what cannot run in a unit test: the service (a scripted fetch
 // that records every request), storage, files, audio and the media session.
+import { act, screen } from '@testing-library/react-native';
+
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
 import { createEndpoints } from '../app/api/endpoints';
 import { createMemoryLog } from '../app/api/log';
@@ -299,7 +301,6 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
 }
 export type TestServices = ReturnType<typeof createTestServices>;
 
-/** Lets every pending promise and timer-free continuation run. */
 /** Counts what the fakes were asked to do, so that `settle` can tell when the code under test has gone quiet. */
 let activity = 0;
 const busy = () => void activity++;
@@ -310,7 +311,10 @@ const busy = () => void activity++;
  * still being asked things, up to a bound so that a loop cannot hang a test.
  */
 export async function settle(rounds = 10): Promise<void> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // With a screen drawn, each turn is in act(), so that what it changes there (a reply, a frame) is drawn then.
+  const drawn = !(screen as { isDetached?: boolean }).isDetached;
+  const turn = drawn ? () => act(tick) : tick;
   for (let i = 0; i < rounds; i++) await turn();
   for (let i = 0, seen = -1; i < 1000 && seen !== activity; i++) {
     seen = activity;
