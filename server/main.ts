@@ -59,6 +59,8 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    // Closing waits for the requests under way; a stream a client keeps open is cut after a few seconds.
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
