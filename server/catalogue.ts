@@ -139,7 +139,14 @@ export class Catalogue {
   search(keyword: string): DiscEntry[] {
     const known = this.found.get(keyword);
     if (known) return known;
-    const words = [...new Set(keyword.toLowerCase().split(/\s+/u).filter((w) => w !== ''))];
+    const words = [
+      ...new Set(
+        keyword
+          .toLowerCase()
+          .split(/\s+/u)
+          .filter((w) => w !== ''),
+      ),
+    ];
     let result: DiscEntry[] = [];
     if (words.length > 0) {
       // The word with the fewest matches is the candidates; the others must be in each of them too.

@@ -321,6 +321,12 @@ export async function settle(rounds = 10): Promise<void> {
     await turn();
     await turn();
   }
+  // A list redraws its window of cells 50 ms after its data changed (VirtualizedList's
+  // batching period): that redraw too belongs to what has settled.
+  const pending = () => process.getActiveResourcesInfo().includes('Timeout');
+  for (const end = Date.now() + 60; drawn && pending() && Date.now() < end;) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  }
 }
 
 export function json(data: JsonObject, status = 200): ScriptedReply {
