@@ -104,7 +104,11 @@ export interface FilesPort {
    * so `exists` never sees a partial transfer.
    */
   download(url: string, path: string, headers: Record<string, string>): Promise<void>;
-  /** Deletes the directory with its contents; rejects with FILE_DOES_NOT_EXIST when it is missing. */
+  /**
+   * Deletes the directory with its contents; rejects with FILE_DOES_NOT_EXIST when it is missing.
+   * Transfers into it that are under way are stopped first (they reject and leave no file) and
+   * waited for, so their own open files never make the deletion fail.
+   */
   deleteDirectory(path: string): Promise<void>;
 }
 

@@ -156,6 +156,7 @@ export function createFakeFiles(root = '/docs') {
   const dirs = new Set<string>([root]);
   const downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
   let answer: (url: string) => Promise<number> | number = () => 200;
+  const running = new Set<{ path: string; stop(): void; done: Promise<unknown> }>();
   const port: FilesPort = {
     documentDirectory: () => root,
     async makeDirectory(path) {
@@ -170,13 +171,28 @@ export function createFakeFiles(root = '/docs') {
     },
     async download(url, path, headers) {
       downloads.push({ url, path, headers });
-      const status = await answer(url);
-      if (status < 200 || status > 299) throw new Error(`status ${status}`);
-      files.set(path, url);
+      let stop = () => {};
+      const stopped = new Promise<never>((_done, reject) => (stop = () => reject(new Error('stopped'))));
+      const work = (async () => {
+        const status = await Promise.race([answer(url), stopped]);
+        if (status < 200 || status > 299) throw new Error(`status ${status}`);
+        files.set(path, url);
+      })();
+      const run = { path, stop, done: work.catch(() => undefined) };
+      running.add(run);
+      try {
+        await work;
+      } finally {
+        running.delete(run);
+      }
     },
+    // Like the ports: the transfers into the folder are stopped and waited for first.
     async deleteDirectory(path) {
       const dir = path.replace(/\/+$/, '');
       if (!dirs.has(dir)) throw new Error(FILE_DOES_NOT_EXIST);
+      const under = [...running].filter((run) => run.path.startsWith(dir + '/'));
+      for (const run of under) run.stop();
+      await Promise.all(under.map((run) => run.done));
       for (const f of [...files.keys()]) if (f.startsWith(dir + '/')) files.delete(f);
       for (const d of [...dirs]) if (d === dir || d.startsWith(dir + '/')) dirs.delete(d);
     },
