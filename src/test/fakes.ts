@@ -317,6 +317,11 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
 }
 export type TestServices = ReturnType<typeof createTestServices>;
 
+/** Whether jest's fake timers are on (modern or legacy); the test then moves time itself. */
+export function timersAreFake(): boolean {
+  return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+}
+
 /** Counts what the fakes were asked to do, so that `settle` can tell when the code under test has gone quiet. */
 let activity = 0;
 const busy = () => void activity++;
@@ -339,8 +344,9 @@ export async function settle(rounds = 10): Promise<void> {
   }
   // A list redraws its window of cells 50 ms after its data changed (VirtualizedList's
   // batching period): that redraw too belongs to what has settled.
+  const fake = timersAreFake();
   const pending = () => process.getActiveResourcesInfo().includes('Timeout');
-  for (const end = Date.now() + 60; drawn && pending() && Date.now() < end;) {
+  for (const end = Date.now() + 60; drawn && !fake && pending() && Date.now() < end;) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
   }
 }

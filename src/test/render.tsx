@@ -8,6 +8,7 @@ import { KitProvider } from '../app/kit/kit-provider';
 import { ServicesProvider, type Services } from '../app/services';
 import type { Nav } from '../app/navigation/routes';
 import { NavOverride } from '../ui/model';
+import { timersAreFake } from './fakes';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createStackNavigator();
@@ -41,7 +42,11 @@ export async function renderScreen(
   );
   // The stack (with no animation, whose frames would run on after the test) shows its card two
   // frames after mounting: those frames run here, in act(), not in whatever the test does next.
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  if (!timersAreFake()) {
+    await act(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+  }
   return result;
 }
 
