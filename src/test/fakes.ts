@@ -1,6 +1,6 @@
 // Fakes for what cannot run in a unit test: the service (a scripted fetch
 // that records every request), storage, files, audio and the media session.
-import { act, screen } from '@testing-library/react-native';
+import type * as Rntl from '@testing-library/react-native';
 
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
 import { createEndpoints } from '../app/api/endpoints';
@@ -332,6 +332,8 @@ const busy = () => void activity++;
  * still being asked things, up to a bound so that a loop cannot hang a test.
  */
 export async function settle(rounds = 10): Promise<void> {
+  // Loaded here, not at the top: the benchmarks use these fakes outside Jest, with no React Native.
+  const { act, screen } = require('@testing-library/react-native') as typeof Rntl;
   const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
   // With a screen drawn, each turn is in act(), so that what it changes there (a reply, a frame) is drawn then.
   const drawn = !(screen as { isDetached?: boolean }).isDetached;
