@@ -1,6 +1,6 @@
 // Fakes for what cannot run in a unit test: the service (a scripted fetch
 // that records every request), storage, files, audio and the media session.
-import type * as Rntl from '@testing-library/react-native';
+import type * as Rntl from '@testing-library/react-native/pure';
 
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
 import { createEndpoints } from '../app/api/endpoints';
@@ -332,8 +332,9 @@ const busy = () => void activity++;
  * still being asked things, up to a bound so that a loop cannot hang a test.
  */
 export async function settle(rounds = 10): Promise<void> {
-  // Loaded here, not at the top: the benchmarks use these fakes outside Jest, with no React Native.
-  const { act, screen } = require('@testing-library/react-native') as typeof Rntl;
+  // Loaded here, not at the top: the benchmarks use these fakes outside Jest, with no React Native
+  // (the pure entry: the test files' own import registers the cleanup).
+  const { act, screen } = require('@testing-library/react-native/pure') as typeof Rntl;
   const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
   // With a screen drawn, each turn is in act(), so that what it changes there (a reply, a frame) is drawn then.
   const drawn = !(screen as { isDetached?: boolean }).isDetached;
