@@ -46,7 +46,11 @@ rmSync('test-results/jest.json', { force: true });
 const jestRun = await run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest.json'], { quiet: true });
 if (existsSync('test-results/jest.json')) {
   const jest = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
-  note('jest', jest.numPassedTests, jest.numFailedTests + jest.numRuntimeErrorTestSuites, jestRun.output, () =>
+  // A file that failed outside its tests (it did not load, or a hook after its tests threw) counts as one.
+  const fileFaults = jest.testResults.filter(
+    (r) => r.status === 'failed' && !r.assertionResults.some((a) => a.status === 'failed'),
+  ).length;
+  note('jest', jest.numPassedTests, jest.numFailedTests + fileFaults, jestRun.output, () =>
     jest.testResults
       .filter((r) => r.status === 'failed')
       .map((r) => r.message)

@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { Platform, UIManager } from 'react-native';
 
+// The testing library's cleanup (unmounting what a test drew) is registered first, so that it
+// runs before the console check: what a screen still does after that is no test's output.
+import '@testing-library/react-native';
 import './console';
 
 // The test preset has no measureInWindow; the kit's Select and Popover need it
