@@ -213,14 +213,27 @@ export function createFakeFiles(root = '/docs') {
 export function createFakeAudio() {
   let listener: AudioListener | null = null;
   const calls: string[] = [];
-  const state = { source: null as AudioSource | null, paused: true, position: 0 };
+  const state = {
+    source: null as AudioSource | null,
+    paused: true,
+    position: 0,
+    /** What the second output holds ready. */
+    prepared: null as AudioSource | null,
+  };
   const port: AudioPort = {
     setSource(source) {
       if (source?.uri === state.source?.uri && source !== null) return;
       state.source = source;
       calls.push(`source ${source ? source.uri : 'none'}`);
+      if (source === null || source.uri === state.prepared?.uri) state.prepared = null;
       if (source) listener?.onLoadStart();
     },
+    prepare(source) {
+      if (source?.uri === state.prepared?.uri) return;
+      state.prepared = source;
+      calls.push(`prepare ${source ? source.uri : 'none'}`);
+    },
+    position: () => (state.source ? state.position : undefined),
     setPaused(paused) {
       state.paused = paused;
       calls.push(paused ? 'pause' : 'play');
@@ -238,7 +251,10 @@ export function createFakeAudio() {
     calls,
     state,
     loaded: (duration: number) => listener?.onLoaded(duration),
-    progress: (seconds: number) => listener?.onProgress(seconds),
+    progress: (seconds: number) => {
+      state.position = seconds;
+      listener?.onProgress(seconds);
+    },
     end: () => listener?.onEnd(),
     refuse: () => listener?.onPlayRefused(),
     /** The source cannot play: like the real output, it forgets the source and stands still. */
