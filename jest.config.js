@@ -9,15 +9,22 @@ const common = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/', '/bench/'],
 };
 
+// React Native's environment, which unmounts a test's screen as soon as the test function ends.
+const phoneEnvironment = '<rootDir>/src/test/environment.js';
+
 const webOnly = '\\.web\\.test\\.tsx?$';
 
 module.exports = {
+  // A test's time limit catches a hang, not slowness (speed is measured under bench/): the
+  // default 5 s is less than the longest journeys take on a loaded machine.
+  testTimeout: 60_000,
   projects: [
     // Models, views, native ports and the whole app, as on an iPhone.
     {
       ...common,
       displayName: 'app',
       preset: 'jest-expo/ios',
+      testEnvironment: phoneEnvironment,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, webOnly, '\\.android\\.test\\.tsx?$'],
     },
@@ -27,6 +34,7 @@ module.exports = {
       ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
+      testEnvironment: phoneEnvironment,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/*.native.test.ts'],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, webOnly, '\\.ios\\.test\\.tsx?$'],
     },

@@ -23,6 +23,8 @@ import {
   type MediaSessionPort,
   type PickedImage,
 } from '../platform/ports';
+import { whileTestRuns } from './lifetime';
+import type * as Timers from './timers';
 
 export const ORIGIN = 'https://varnolo.test';
 export const APIURL = ORIGIN + '/apis/';
@@ -356,28 +358,38 @@ const busy = () => void activity++;
  * Lets the code under test run until it has gone quiet: at least `rounds`
  * turns of the event loop, and on while the fakes (service, storage) are
  * still being asked things, up to a bound so that a loop cannot hang a test.
+ * With a screen drawn and real timers, it also waits for the short timers the
+ * code has armed (see ./timers): a list redraws its window of cells 50 ms after
+ * its data changed, and that redraw (and what it asks the fakes) belongs to what
+ * has settled. It waits for the timers themselves, not for a span of time.
  */
-export async function settle(rounds = 10): Promise<void> {
+export function settle(rounds = 10): Promise<void> {
   // Loaded here, not at the top: the benchmarks use these fakes outside Jest, with no React Native
   // (the pure entry: the test files' own import registers the cleanup).
   const { act, screen } = require('@testing-library/react-native/pure') as typeof Rntl;
+  const { shortTimersPending, shortTimerDone } = require('./timers') as typeof Timers;
   const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
   // With a screen drawn, each turn is in act(), so that what it changes there (a reply, a frame) is drawn then.
   const drawn = !(screen as { isDetached?: boolean }).isDetached;
-  const turn = drawn ? () => act(tick) : tick;
-  for (let i = 0; i < rounds; i++) await turn();
-  for (let i = 0, seen = -1; i < 1000 && seen !== activity; i++) {
-    seen = activity;
-    await turn();
-    await turn();
-  }
-  // A list redraws its window of cells 50 ms after its data changed (VirtualizedList's
-  // batching period): that redraw too belongs to what has settled.
-  const fake = timersAreFake();
-  const pending = () => process.getActiveResourcesInfo().includes('Timeout');
-  for (const end = Date.now() + 60; drawn && !fake && pending() && Date.now() < end;) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
-  }
+  const waitsForTimers = drawn && !timersAreFake();
+  return whileTestRuns(async (stillRunning) => {
+    const inAct = (wait: () => Promise<void>) => async () => {
+      await (drawn ? act(wait) : wait());
+      stillRunning();
+    };
+    const turn = inAct(tick);
+    const timer = inAct(shortTimerDone);
+    for (let i = 0; i < rounds; i++) await turn();
+    for (let pass = 0; pass < 1000; pass++) {
+      for (let i = 0, seen = -1; i < 1000 && seen !== activity; i++) {
+        seen = activity;
+        await turn();
+        await turn();
+      }
+      if (!waitsForTimers || shortTimersPending() === 0) break;
+      await timer();
+    }
+  });
 }
 
 export function json(data: JsonObject, status = 200): ScriptedReply {

@@ -3,8 +3,29 @@ import { Platform, UIManager } from 'react-native';
 
 // The testing library's cleanup (unmounting what a test drew) is registered first, so that it
 // runs before the console check: what a screen still does after that is no test's output.
-import '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import './console';
+// After the testing library, which keeps the real timers for itself.
+import './timers';
+import { endTest } from './lifetime';
+
+// Called by the phone projects' environment (src/test/environment.js) as soon as a test function
+// has returned or failed, before the event loop turns: the screen is unmounted there, and a
+// `settle` still running (a test that timed out) stops instead of overlapping the next test's act().
+let unmountError: unknown = null;
+(globalThis as Record<symbol, unknown>)[Symbol.for('varnoplay.testFnEnded')] = async () => {
+  await endTest();
+  try {
+    await cleanup();
+  } catch (error) {
+    unmountError ??= error;
+  }
+};
+afterEach(() => {
+  const error = unmountError;
+  unmountError = null;
+  if (error) throw error;
+});
 
 // The test preset has no measureInWindow; the kit's Select and Popover need it
 // to answer, later, as the platform would.

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { Disc } from '../../app/api/records';
 import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
@@ -26,8 +26,8 @@ test('a page that leaves the end of the list in view asks for the next one, once
     json({ discs: discs(10, 1), canshowmore: false }),
   );
   await renderScreen(_tags, { services: t.services, nav: createFakeNav().nav, params: { tag: 'city pop' } });
-  await waitFor(() => expect(screen.getByTestId('tags.disc.9')).toBeTruthy());
-  await settle();
+  await act(() => settle());
+  expect(screen.getByTestId('tags.disc.9')).toBeTruthy();
   expect(t.service.queries('tags/')).toEqual(['l=0&r=9&token=tk&tag=city%20pop', 'l=9&r=18&token=tk&tag=city%20pop']);
   expect(screen.getByText('所有标签为：city pop 的作品')).toBeTruthy();
   expect(screen.getByText('# city pop')).toBeTruthy();
