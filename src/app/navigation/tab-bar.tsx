@@ -4,7 +4,7 @@ import { BottomNavigation, BottomNavigationTab, Icon } from '@ui-kitten/componen
 
 import { _playerBox as PlayerBox } from '../../player/player-box/view';
 import type { IconName } from '../../ui/icons';
-import { selectedState, TablistScope } from '../../ui/a11y';
+import { selectedState, TablistScope, useBehindLayer } from '../../ui/a11y';
 import { Guard } from '../../ui/guard';
 import { useServices } from '../services';
 import type { TabBarProps } from './tab-navigator';
@@ -18,6 +18,7 @@ const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[]
 /** The player above the three tab buttons. */
 export function AppTabBar({ state, navigation }: TabBarProps) {
   const { log } = useServices();
+  const behind = useBehindLayer();
   return (
     <View>
       <SafeAreaView edges={[]} style={styles.playerSlot} role="region" aria-label="播放器">
@@ -26,27 +27,29 @@ export function AppTabBar({ state, navigation }: TabBarProps) {
           <PlayerBox />
         </Guard>
       </SafeAreaView>
-      <TablistScope navigation="标签栏">
-        <BottomNavigation
-          appearance="noIndicator"
-          style={styles.tabs}
-          selectedIndex={state.index}
-          // Navigating to the active tab leaves its stack as it is.
-          onSelect={(index) => navigation.navigate(TABS[index].route)}
-        >
-          {TABS.map((tab, index) => (
-            <BottomNavigationTab
-              key={tab.route}
-              testID={`tab.${tab.route}`}
-              accessibilityLabel={tab.label}
-              // The highlight is a colour only: say which tab is shown.
-              accessibilityRole="tab"
-              {...selectedState(state.index === index)}
-              icon={(props) => <Icon {...props} name={tab.icon} />}
-            />
-          ))}
-        </BottomNavigation>
-      </TablistScope>
+      <View {...behind}>
+        <TablistScope navigation="标签栏">
+          <BottomNavigation
+            appearance="noIndicator"
+            style={styles.tabs}
+            selectedIndex={state.index}
+            // Navigating to the active tab leaves its stack as it is.
+            onSelect={(index) => navigation.navigate(TABS[index].route)}
+          >
+            {TABS.map((tab, index) => (
+              <BottomNavigationTab
+                key={tab.route}
+                testID={`tab.${tab.route}`}
+                accessibilityLabel={tab.label}
+                // The highlight is a colour only: say which tab is shown.
+                accessibilityRole="tab"
+                {...selectedState(state.index === index)}
+                icon={(props) => <Icon {...props} name={tab.icon} />}
+              />
+            ))}
+          </BottomNavigation>
+        </TablistScope>
+      </View>
     </View>
   );
 }

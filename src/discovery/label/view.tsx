@@ -5,7 +5,7 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { HINT_ON_WHITE, pressedState, textOn } from '../../ui/a11y';
+import { announceAfter, HINT_ON_WHITE, pressedState, textOn, useModalLayer, useReducedMotion } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
@@ -13,7 +13,21 @@ import { createLabelModel, type LabelState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
 
 /** The follow control: the state the service last answered. */
-export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowitornot'>) {
+export function renderfollowbtn(
+  state: Pick<LabelState, 'following' | 'ifollowitornot'>,
+  store?: { getState(): Pick<LabelState, 'following' | 'thislabel'> },
+) {
+  const press = () =>
+    store
+      ? announceAfter(
+          store,
+          () => state.ifollowitornot(),
+          (before, after) =>
+            before.following === after.following
+              ? null
+              : `${after.following ? '已关注' : '已取消关注'}${after.thislabel?.title ?? ''}`,
+        )
+      : state.ifollowitornot();
   const caption = state.following ? '已关注' : '关注';
   const background = state.following ? '#B81D5B' : '#FFAA00';
   return (
@@ -22,7 +36,7 @@ export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowit
       accessibilityRole="button"
       accessibilityLabel={caption}
       {...pressedState(state.following)}
-      onPress={() => void state.ifollowitornot()}
+      onPress={() => void press()}
       style={[styles.follow, { backgroundColor: background }]}
     >
       <Text category="c2" style={{ color: textOn(background) }}>
@@ -32,7 +46,7 @@ export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowit
   );
 }
 
-function LabelHeader({ state }: { state: LabelState }) {
+function LabelHeader({ state, store }: { state: LabelState; store: { getState(): LabelState } }) {
   const { width } = useScreenSize();
   const info = state.thislabel;
   const openSheet = () => state.setModalVisible(true);
@@ -63,7 +77,7 @@ function LabelHeader({ state }: { state: LabelState }) {
         style={styles.cover}
         imageStyle={styles.coverImage}
       />
-      <View style={styles.followBox}>{renderfollowbtn(state)}</View>
+      <View style={styles.followBox}>{renderfollowbtn(state, store)}</View>
     </View>
   );
 }
@@ -84,12 +98,12 @@ export function renderpeople(state: Pick<LabelState, 'members' | 'gotouser'>) {
 }
 
 /** The label sheet: cover, members and descriptions over the whole screen. */
-function rendermodal(state: LabelState, width: number, insets: { top: number; bottom: number }) {
+function rendermodal(state: LabelState, width: number, insets: { top: number; bottom: number }, still: boolean) {
   const info = state.thislabel;
   return (
     <Modal
       visible={state.modalVisible}
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       transparent={false}
       onRequestClose={() => state.setModalVisible(false)}
       {...{ 'aria-label': info?.title ? `${info.title}的介绍` : '厂牌介绍' }}
@@ -126,9 +140,16 @@ function LabelScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'label'>();
-  const [state] = useScreenModel(() => createLabelModel(services, nav, params));
+  const [state, store] = useScreenModel(() => createLabelModel(services, nav, params));
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
+  const still = useReducedMotion();
+  // The sheet is drawn in a layer of the page's own, a child of its body.
+  useModalLayer(state.modalVisible, () =>
+    typeof document === 'undefined'
+      ? null
+      : (document.querySelector('[data-testid="label.sheet"]')?.closest<HTMLElement>('body > *') ?? null),
+  );
 
   // The name under each disc is this label's own: it opens nothing here.
   const _renderItem: ListRenderItem<Disc> = useCallback(
@@ -138,9 +159,9 @@ function LabelScreen() {
 
   return (
     <View style={styles.screen}>
-      <LabelHeader state={state} />
+      <LabelHeader state={state} store={store} />
       <DiscList testID="label.list" state={state} renderItem={_renderItem} />
-      {rendermodal(state, width, insets)}
+      {rendermodal(state, width, insets, still)}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Text } from '@ui-kitten/components';
 import { textOf } from '../../app/api/records';
 import { ROW_HEIGHT, type NowTrack } from '../../app/entry';
 import { useScreenSize } from '../../ui/screen-size';
+import { visuallyHidden } from '../../ui/a11y';
 
 function detailLine(track: NowTrack): string {
   const trackid = 'trackid' in track ? textOf(track.trackid) : '';
@@ -27,6 +28,7 @@ export const _track = memo(function TrackRow(props: {
   return (
     <View style={styles.row}>
       {nowindex === index ? <View style={styles.mark} testID="track.playing" /> : null}
+      {nowindex === index ? <Text style={visuallyHidden}>正在播放</Text> : null}
       <Image source={cover ? { uri: cover } : undefined} style={styles.cover} />
       <View style={styles.texts}>
         <Text numberOfLines={1}>{textOf(track.title)}</Text>
