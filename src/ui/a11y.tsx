@@ -259,6 +259,26 @@ export async function announceAfter<S>(
 }
 
 /**
+ * After an action that removed the focused control (a row deleted, a button
+ * gone), focus goes to the first of `testIDs` on the page rather than
+ * falling to the page's body (web; the phone's reader keeps its place).
+ */
+export function keepFocus(testIDs: string[]): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  let tries = 0;
+  const look = () => {
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (!lost) return;
+    const target = testIDs
+      .map((id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`))
+      .find((el) => el !== null && !el.closest('[inert]'));
+    if (target) target.focus();
+    else if (tries++ < 20) setTimeout(look, 50);
+  };
+  setTimeout(look, 0);
+}
+
+/**
  * Props for a Pressable that repeats another control for a pointer only (a
  * strip, a cover, a bar): no Tab stop and no node in the accessibility tree.
  * react-native-web gives every Pressable `tabindex="0"` unless told otherwise.

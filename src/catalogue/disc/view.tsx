@@ -16,6 +16,7 @@ import { useServices } from '../../app/services';
 import { BlockGuard } from '../../ui/block-guard';
 import {
   announceAfter,
+  keepFocus,
   LinkPressable,
   LiveMessage,
   POINTER_ONLY,
@@ -296,7 +297,8 @@ function CommentBox({ state }: { state: DiscState }) {
             appearance="ghost"
             status="danger"
             accessoryLeft={DeleteIcon}
-            onPress={() => void state.postcomment(true)}
+            // The button goes with the comment: focus goes to the field, not the page.
+            onPress={() => void state.postcomment(true).then(() => keepFocus(['disc.comment']))}
           >
             删除
           </Button>
