@@ -147,7 +147,7 @@ describe("a screen reader's actions on the phone", () => {
       'decrement',
     ]);
     await act(async () => {
-      fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
+      await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
       await settle();
     });
     expect(t.audio.calls.at(-1)).toBe(`seek ${to}`);
@@ -171,7 +171,7 @@ describe("a screen reader's actions on the phone", () => {
     await act(() => settle());
     const toggle = () => screen.getByRole('switch', { name: 'Four的邮件通知' });
     await act(async () => {
-      fireEvent(toggle(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      await fireEvent(toggle(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
       await settle();
     });
     expect(t.service.requests.map((r) => r.path)).toContain('iwanttweeksomething/');
@@ -187,7 +187,7 @@ describe("a screen reader's actions on the phone", () => {
     const row = screen.getByRole('button', { name: '已下载的专辑 0 - 12' });
     expect(row.props.accessibilityHint).toBe('长按清除');
     await act(async () => {
-      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+      await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
       await settle();
     });
     expect(screen.queryByText('1 - 13')).toBeNull();
