@@ -285,6 +285,13 @@ export function keepFocus(testIDs: string[]): void {
  */
 export const POINTER_ONLY = { accessible: false, focusable: false, tabIndex: -1 } as const;
 
+/**
+ * Marks a part drawn with the app's own white pictures (a player, a header
+ * bar): under forced colours (Windows high contrast) it keeps its own black
+ * behind them, where the system's light background would hide them (web).
+ */
+export const OWN_COLOURS: object = Platform.OS === 'web' ? { dataSet: { ownColours: '' } } : {};
+
 /** Whether the listener asked the system for less motion (and follows changes). */
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BottomNavigation, BottomNavigationTab, Icon } from '@ui-kitten/components';
 
@@ -14,6 +14,9 @@ const TABS: { route: 'home' | 'my' | 'player'; icon: IconName; label: string }[]
   { route: 'my', icon: 'heart', label: '我的' },
   { route: 'player', icon: 'list', label: '播放列表' },
 ];
+
+const tintOf = (style: StyleProp<ImageStyle>) =>
+  (StyleSheet.flatten(style) as { tintColor?: string } | undefined)?.tintColor ?? '#fff';
 
 /** The player above the three tab buttons. */
 export function AppTabBar({ state, navigation }: TabBarProps) {
@@ -44,7 +47,15 @@ export function AppTabBar({ state, navigation }: TabBarProps) {
                 // The highlight is a colour only: say which tab is shown.
                 accessibilityRole="tab"
                 {...selectedState(state.index === index)}
-                icon={(props) => <Icon {...props} name={tab.icon} />}
+                // Besides its colour, the shown tab has a mark under its icon (colour alone is not enough).
+                icon={(props) => (
+                  <View style={styles.icon}>
+                    <Icon {...props} name={tab.icon} />
+                    {state.index === index ? (
+                      <View testID="tab.mark" style={[styles.mark, { backgroundColor: tintOf(props?.style) }]} />
+                    ) : null}
+                  </View>
+                )}
               />
             ))}
           </BottomNavigation>
@@ -57,4 +68,6 @@ export function AppTabBar({ state, navigation }: TabBarProps) {
 const styles = StyleSheet.create({
   playerSlot: { backgroundColor: '#000' },
   tabs: { backgroundColor: '#000' },
+  icon: { alignItems: 'center' },
+  mark: { width: 16, height: 3, borderRadius: 1.5, marginTop: 3 },
 });

@@ -184,7 +184,8 @@ function Controls({ state, store }: { state: DiscState; store: { getState(): Dis
         )
       : state.pressbuybtn();
   // Named by what it does; a caption it shows (a price, a date) follows.
-  const buyName = buy.caption ? `${BUY_LABELS[buy.action]} ${buy.caption}` : BUY_LABELS[buy.action];
+  const action = BUY_LABELS[buy.action];
+  const buyName = buy.caption && !action.includes(buy.caption) ? `${action} ${buy.caption}` : action;
   return (
     <View style={styles.controls}>
       <Button

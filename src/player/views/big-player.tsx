@@ -10,7 +10,7 @@ import { nextTracks, shownPlayPicture, type PlayerEngine, type PlayerEngineState
 import { formatMediaTime } from './format-time';
 import { PLAY_LABEL } from './pictures';
 import { SeekSlider } from './seek-slider';
-import { FocusTrap, POINTER_ONLY } from '../../ui/a11y';
+import { FocusTrap, OWN_COLOURS, POINTER_ONLY } from '../../ui/a11y';
 import { PlayerButton } from './player-button';
 import { _track } from './track-row';
 import { useScreenSize } from '../../ui/screen-size';
@@ -59,16 +59,12 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
       <ScrollView
         ref={scroll}
         testID="player.big"
+        {...OWN_COLOURS}
         style={[styles.screen, { width, height: height - insets.top - insets.bottom - TAB_SELECTOR_HEIGHT }]}
         showsVerticalScrollIndicator={false}
       >
         {/* The strip and the cover close the player for a touch; the close button is the one control for it. */}
-        <Pressable
-          testID="player.big.header"
-          {...POINTER_ONLY}
-          style={[styles.strip, { width }]}
-          onPress={close}
-        />
+        <Pressable testID="player.big.header" {...POINTER_ONLY} style={[styles.strip, { width }]} onPress={close} />
         {state.nowlist.length > 0 ? (
           <Pressable testID="player.big.cover" {...POINTER_ONLY} onPress={close}>
             <Image

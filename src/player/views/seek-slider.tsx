@@ -93,7 +93,8 @@ export function SeekSlider(props: {
       // A bundled picture is a number at run time; the slider's type names only the URI form.
       thumbImage={PICTURES.tumb as ImageURISource}
       minimumTrackTintColor="#fff"
-      maximumTrackTintColor="#555"
+      // 4.7:1 on black, where #555 was 2.8:1.
+      maximumTrackTintColor="#777"
       thumbTintColor="#fff"
       onValueChange={() => props.onSlide()}
       onSlidingComplete={(seconds) => onSeek(seconds)}

@@ -8,7 +8,7 @@ import { shownPlayPicture, type PlayerEngine } from '../player-box/model';
 import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
 import { useScreenSize } from '../../ui/screen-size';
-import { POINTER_ONLY } from '../../ui/a11y';
+import { OWN_COLOURS, POINTER_ONLY } from '../../ui/a11y';
 
 /** The player's own height in the tab bar. */
 export const SMALL_PLAYER_HEIGHT = 34;
@@ -31,6 +31,7 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
     <Pressable
       testID="player.small"
       {...POINTER_ONLY}
+      {...OWN_COLOURS}
       style={[styles.bar, { width }]}
       onPress={() => state.changesmallorbigplayer()}
     >
