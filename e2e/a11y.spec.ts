@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { test, expect, openDownloadableDisc, watchMedia } from './fixtures';
+import { test, expect, openDownloadableDisc, watchMedia, type Demo } from './fixtures';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -241,4 +241,237 @@ test('a mail switch toggles once by a click, by Enter and by Space', async ({ pa
   await shows(was);
   await page.keyboard.press(' ');
   await shows(!was);
+});
+
+/** What the page's live region says once it has settled. */
+const said = (page: Page) => page.locator('[data-announcer]');
+
+/** Keyboard tasks: each done with the keys alone, focus never left on the page's body, the result said. */
+const tasks: [string, (page: Page, demo: Demo) => Promise<void>][] = [
+  [
+    'Enter in the search field searches, keeps focus in the field and says the count',
+    async (page) => {
+      await page.getByTestId('home.search').focus();
+      await page.keyboard.press('Enter');
+      const field = page.getByLabel('关键字');
+      await field.focus();
+      await page.keyboard.type('zzzz-nothing');
+      await page.keyboard.press('Enter');
+      await expect(said(page)).toHaveText(/^没有找到包含 "zzzz-nothing" 的专辑/);
+      await expect(field).toBeFocused();
+      await field.fill('');
+      await page.keyboard.type('a');
+      await page.keyboard.press('Enter');
+      await expect(said(page)).toHaveText(/^找到 \d+ 项包含 "a"$/);
+      await expect(field).toBeFocused();
+    },
+  ],
+  [
+    'Enter in the redeem field submits as the button does',
+    async (page) => {
+      await page.getByTestId('home.redeem').focus();
+      await page.keyboard.press('Enter');
+      const field = page.getByLabel('兑换码');
+      await field.focus();
+      await page.keyboard.type('NOTACODE00');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('redeem.submit')).toHaveText('兑换码无效或已经被使用');
+      await expect(field).toBeFocused();
+    },
+  ],
+  [
+    'after Back, focus returns to the control that opened the screen',
+    async (page) => {
+      await page.getByTestId('home.disc.1').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('disc.buy')).toBeVisible();
+      await page.getByTestId('disc.back').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('home.disc.1')).toBeFocused();
+    },
+  ],
+  [
+    'a like and a follow say what they did; the like button tells its state',
+    async (page) => {
+      await page.getByTestId('home.disc.0').focus();
+      await page.keyboard.press('Enter');
+      const like = page.getByTestId('disc.like');
+      const was = (await like.getAttribute('aria-pressed')) === 'true';
+      await like.focus();
+      await page.keyboard.press('Enter');
+      await expect(like).toHaveAttribute('aria-pressed', String(!was));
+      await expect(said(page)).toHaveText(was ? '已取消喜欢' : '已喜欢');
+      await page.getByTestId('disc.label').focus();
+      await page.keyboard.press('Enter');
+      const follow = page.getByTestId('label.follow');
+      // The label's info in, so that there is a label to follow.
+      await expect(page.getByTestId('label.disc.0')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const following = (await follow.getAttribute('aria-pressed')) === 'true';
+      await follow.focus();
+      await page.keyboard.press('Enter');
+      await expect(follow).toHaveAttribute('aria-pressed', String(!following));
+      await expect(said(page)).toHaveText(new RegExp(`^${following ? '已取消关注' : '已关注'}`));
+    },
+  ],
+  [
+    'taking a free disc is said, and the button is named by what it does',
+    async (page, demo) => {
+      await page.goto(`/disc/${String(demo.discs.free[0])}`);
+      const buy = page.getByTestId('disc.buy');
+      await expect(buy).toHaveAttribute('aria-label', '免费领取');
+      await buy.focus();
+      await page.keyboard.press('Enter');
+      await expect(said(page)).toHaveText(/^已领取/);
+      await expect(buy).toHaveAttribute('aria-label', '下载到播放列表');
+    },
+  ],
+  [
+    'removing a disc from the cart is said and focus stays on the list',
+    async (page, demo) => {
+      await page.goto(`/disc/${String(demo.discs.priced[0])}`);
+      const buy = page.getByTestId('disc.buy');
+      await expect(buy).toHaveAttribute('aria-label', /^加入购物车 ¥ /);
+      await buy.focus();
+      await page.keyboard.press('Enter');
+      const remove = page.getByTestId('cart.delete.0');
+      await expect(remove).toHaveAttribute('aria-label', /^从购物车删除 ./);
+      await remove.focus();
+      await page.keyboard.press('Enter');
+      await expect(said(page)).toHaveText(/^已从购物车删除/);
+      await expect.poll(async () => (await focused(page)).id).not.toBe('body');
+    },
+  ],
+  [
+    'the quality selector is a named list box, chosen by the keys',
+    async (page) => {
+      await page.getByTestId('tab.my').click();
+      await page.getByTestId('my.settings').click();
+      const select = page.getByRole('combobox', { name: '下载音质' });
+      await expect(select).toHaveAttribute('aria-expanded', 'false');
+      await select.focus();
+      await page.keyboard.press('Enter');
+      await expect(select).toHaveAttribute('aria-expanded', 'true');
+      const list = page.getByRole('listbox', { name: '下载音质' });
+      await expect(list.getByRole('option', { name: 'MP3高音质 (320kbps)' })).toHaveAttribute('aria-selected', 'true');
+      await expect(list.getByRole('option', { name: 'MP3高音质 (320kbps)' })).toBeFocused();
+      await page.keyboard.press('ArrowUp');
+      await expect(list.getByRole('option', { name: 'MP3标准音质 (128kbps)' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(list).toHaveCount(0);
+      await expect(select).toBeFocused();
+      await expect(select).toHaveText('MP3标准音质 (128kbps)');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('downloadtype'))).toBe('"128"');
+    },
+  ],
+  [
+    'a downloaded disc in settings is removed by Enter, named and described',
+    async (page) => {
+      await page.evaluate(() => localStorage.setItem('downloadlist', '[4242]'));
+      await page.getByTestId('tab.my').click();
+      await page.getByTestId('my.settings').click();
+      const row = page.getByRole('button', { name: '已下载的专辑 0 - 4242' });
+      await expect(row).toHaveAccessibleDescription(/长按清除/);
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('已下载(长按清除)')).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('downloadlist'))).toBe('[]');
+    },
+  ],
+  [
+    'the big player and the label sheet leave everything behind them inert',
+    async (page) => {
+      await openDownloadableDisc(page);
+      await page.getByTestId('disc.track.0').click();
+      await page.getByTestId('player.open').click();
+      await expect(page.getByTestId('player.big.slider')).toBeVisible();
+      const inert = (id: string) =>
+        page.evaluate((i) => !!document.querySelector(`[data-testid="${i}"]`)?.closest('[inert]'), id);
+      await expect.poll(() => inert('tab.home')).toBe(true);
+      expect(await inert('disc.buy')).toBe(true);
+      expect(await inert('player.big.play')).toBe(false);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => inert('disc.buy')).toBe(false);
+      expect(await inert('tab.home')).toBe(false);
+      await page.getByTestId('disc.label').click();
+      await page.getByTestId('label.cover').click();
+      await expect(page.getByTestId('label.member.0')).toBeVisible();
+      await expect.poll(() => inert('label.follow')).toBe(true);
+      expect(await inert('tab.home')).toBe(true);
+      expect(await inert('label.member.0')).toBe(false);
+      await page.getByTestId('label.sheet.close').click();
+      await expect.poll(() => inert('label.follow')).toBe(false);
+    },
+  ],
+];
+
+for (const [name, run] of tasks) {
+  test(`keyboard: ${name}`, async ({ page, signIn, demo }) => {
+    await signIn(page);
+    await run(page, demo);
+    expect((await focused(page)).id).not.toBe('body');
+  });
+}
+
+test('a registration submitted empty marks its failing fields and says why, once', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('注册新账号').click();
+  const name = page.getByTestId('register.name').locator('input');
+  // Untouched: not red, not marked, but described by its caption.
+  await expect(name).toHaveAttribute('aria-invalid', 'false');
+  await expect(name).toHaveAccessibleDescription('😃 你在varnolo的昵称，可用作登录');
+  await page.getByTestId('register.submit').focus();
+  await page.keyboard.press('Enter');
+  await expect(said(page)).toHaveText(
+    '请检查：昵称只能由字母、数字、_、- 和汉字组成；邮箱格式不正确；两次输入的密码不一致',
+  );
+  for (const id of ['register.name', 'register.mail', 'register.repeat']) {
+    await expect(page.getByTestId(id).locator('input')).toHaveAttribute('aria-invalid', 'true');
+  }
+  await expect(name).toBeFocused();
+  await expect(name).toHaveAccessibleDescription(/昵称只能由字母/);
+});
+
+test('forced colours: every control of the screens keeps a colour of its own against its background', async ({
+  page,
+  signIn,
+}, info) => {
+  test.setTimeout(120_000);
+  await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
+  await signIn(page);
+  /** Icons whose fill is not the colour the system gave their text. */
+  const unforced = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<SVGElement>('svg [fill]:not([fill="none"])')]
+        .filter((el) => !el.closest('[inert]') && !el.closest('[data-own-colours]') && el.getClientRects().length > 0)
+        .filter((el) => getComputedStyle(el).fill !== getComputedStyle(el).color)
+        .map((el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.outerHTML.slice(0, 60)),
+    );
+  const shots: [string, () => Promise<void>][] = [
+    ['home', async () => expect(page.getByTestId('home.disc.0')).toBeVisible()],
+    [
+      'settings',
+      async () => {
+        await page.getByTestId('tab.my').click();
+        await page.getByTestId('my.settings').click();
+        await expect(page.getByTestId('options.quality')).toBeVisible();
+      },
+    ],
+    [
+      'big player',
+      async () => {
+        await page.goto('/');
+        await openDownloadableDisc(page);
+        await page.getByTestId('disc.track.0').click();
+        await page.getByTestId('player.open').click();
+        await expect(page.getByTestId('player.big.slider')).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, show] of shots) {
+    await show();
+    await page.waitForLoadState('networkidle');
+    expect(await unforced(), name).toEqual([]);
+    await page.screenshot({ path: info.outputPath(`forced-colours-${name.replace(' ', '-')}.png`) });
+  }
 });

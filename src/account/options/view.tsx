@@ -13,7 +13,7 @@ import { Button, Icon, Input, Text, Toggle } from '@ui-kitten/components';
 
 import type { Id, Label } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { checkedState, describedBy, onKeys, visuallyHidden } from '../../ui/a11y';
+import { checkedState, describedBy, keepFocus, onKeys, visuallyHidden } from '../../ui/a11y';
 import { ChoiceSelect } from '../../ui/choice-select';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
@@ -208,7 +208,12 @@ function OptionsScreen() {
                 key={`${String(discid)}.${i}`}
                 discid={discid}
                 index={i}
-                onLongPress={(id, n) => void state.deleteitem(id, n)}
+                onLongPress={(id, n) =>
+                  void state
+                    .deleteitem(id, n)
+                    // The row is gone: focus goes to the one in its place, the one before, or the sign-out.
+                    .then(() => keepFocus([`options.downloaded.${n}`, `options.downloaded.${n - 1}`, 'options.logout']))
+                }
               />
             ))}
           </Section>
