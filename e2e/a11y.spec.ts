@@ -442,7 +442,7 @@ test('forced colours: every control of the screens keeps a colour of its own aga
   /** Icons whose fill is not the colour the system gave their text. */
   const unforced = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll<SVGElement>('svg [fill]:not([fill="none"])')]
+      [...document.querySelectorAll<SVGElement>('svg[fill]:not([fill="none"]), svg [fill]:not([fill="none"])')]
         .filter((el) => !el.closest('[inert]') && !el.closest('[data-own-colours]') && el.getClientRects().length > 0)
         .filter((el) => getComputedStyle(el).fill !== getComputedStyle(el).color)
         .map((el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.outerHTML.slice(0, 60)),
