@@ -436,7 +436,7 @@ test('forced colours: every control of the screens keeps a colour of its own aga
   page,
   signIn,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
   await signIn(page);
   /** Icons whose fill is not the colour the system gave their text. */
@@ -448,7 +448,16 @@ test('forced colours: every control of the screens keeps a colour of its own aga
         .map((el) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.outerHTML.slice(0, 60)),
     );
   const shots: [string, () => Promise<void>][] = [
-    ['home', async () => expect(page.getByTestId('home.disc.0')).toBeVisible()],
+    [
+      'home',
+      async () => {
+        await expect(page.getByTestId('home.disc.0')).toBeVisible();
+        // The shown tab's mark, besides its colour.
+        const mark = page.getByTestId('tab.home').getByTestId('tab.mark');
+        await expect(mark).toBeVisible();
+        expect((await mark.boundingBox())?.height).toBeGreaterThanOrEqual(3);
+      },
+    ],
     [
       'settings',
       async () => {
@@ -470,7 +479,8 @@ test('forced colours: every control of the screens keeps a colour of its own aga
   ];
   for (const [name, show] of shots) {
     await show();
-    await page.waitForLoadState('networkidle');
+    // The pictures drawn (the playing track's audio keeps the network busy).
+    await page.waitForLoadState('load');
     expect(await unforced(), name).toEqual([]);
     await page.screenshot({ path: info.outputPath(`forced-colours-${name.replace(' ', '-')}.png`) });
   }

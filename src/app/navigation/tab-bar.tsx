@@ -52,7 +52,7 @@ export function AppTabBar({ state, navigation }: TabBarProps) {
                   <View style={styles.icon}>
                     <Icon {...props} name={tab.icon} />
                     {state.index === index ? (
-                      <View testID="tab.mark" style={[styles.mark, { backgroundColor: tintOf(props?.style) }]} />
+                      <View testID="tab.mark" style={[styles.mark, { borderColor: tintOf(props?.style) }]} />
                     ) : null}
                   </View>
                 )}
@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
   playerSlot: { backgroundColor: '#000' },
   tabs: { backgroundColor: '#000' },
   icon: { alignItems: 'center' },
-  mark: { width: 16, height: 3, borderRadius: 1.5, marginTop: 3 },
+  // A border, which forced colours draw in the text's colour (a background they would drop).
+  mark: { width: 16, borderTopWidth: 3, marginTop: 3 },
 });
