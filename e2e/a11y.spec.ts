@@ -399,7 +399,9 @@ const tasks: [string, (page: Page, demo: Demo) => Promise<void>][] = [
       await expect.poll(() => inert('label.follow')).toBe(true);
       expect(await inert('tab.home')).toBe(true);
       expect(await inert('label.member.0')).toBe(false);
-      await page.getByTestId('label.sheet.close').click();
+      // Once the sheet holds focus, Escape closes it.
+      await expect(page.getByTestId('label.member.0')).toBeFocused();
+      await page.keyboard.press('Escape');
       await expect.poll(() => inert('label.follow')).toBe(false);
     },
   ],
