@@ -7,7 +7,7 @@ import { test, expect, openDownloadableDisc, watchMedia, type Demo } from './fix
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** The critical and serious findings of axe on the page as it is, one line each. */
+/** Every WCAG finding of axe on the page as it is, and the critical or serious best-practice ones, one line each. */
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
   return violations
@@ -35,79 +35,258 @@ const focused = (page: Page) =>
     };
   });
 
-test('no screen has a critical or serious axe finding', async ({ page, signIn, demo }) => {
-  test.setTimeout(180_000);
-  const found: Record<string, string[]> = {};
-  await page.goto('/');
-  await check(page, found, 'login', page.getByTestId('login.username'));
-  // A failed sign-in turns the button to "danger".
-  await page.getByTestId('login.username').fill('nobody');
-  await page.getByTestId('login.password').fill('wrong-password');
-  await page.getByTestId('login.submit').click();
-  await check(page, found, 'login failed', page.getByTestId('login.submit').getByText('用户名或密码错误🙅'));
-  await page.getByText('注册新账号').click();
-  await check(page, found, 'register', page.getByTestId('register.name'));
-  // A field typed wrong shows its reason.
-  await page.getByTestId('register.mail').locator('input').fill('not-a-mail');
-  await check(page, found, 'register with a bad field', page.getByTestId('register.mail.reason'));
-  await page.goto('/');
-  await page.getByText('忘记密码？').click();
-  await check(page, found, 'resetpass', page.getByTestId('resetpass.back'));
+/** A screen state the axe journey reaches from the one before and checks once `ready` shows. */
+type ScreenState = [name: string, reach: (page: Page, demo: Demo) => Promise<Locator>];
 
-  await signIn(page);
-  await check(page, found, 'home', page.getByTestId('home.disc.0'));
-  await page.getByTestId('home.disc.0').click();
-  await check(page, found, 'disc', page.getByTestId('disc.buy'));
-  await page.getByTestId('disc.label').click();
-  await check(page, found, 'label', page.getByTestId('label.follow'));
-  await page.getByTestId('label.cover').click();
-  await check(page, found, 'label sheet', page.getByRole('dialog').getByTestId('label.member.0'));
-  // The sheet holds focus and closes on Escape, handing focus back.
-  await expect(page.getByRole('dialog').getByTestId('label.member.0')).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('label.sheet')).toHaveCount(0);
-  await expect(page.getByTestId('label.cover')).toBeFocused();
-  await page.getByTestId('label.cover').click();
-  await page.getByTestId('label.member.0').click();
-  await check(page, found, 'user', page.getByTestId('user.back'));
+const signedOut: ScreenState[] = [
+  ['login', async (page) => page.getByTestId('login.username')],
+  [
+    // A failed sign-in turns the button to "danger".
+    'login failed',
+    async (page) => {
+      await page.getByTestId('login.username').fill('nobody');
+      await page.getByTestId('login.password').fill('wrong-password');
+      await page.getByTestId('login.submit').click();
+      return page.getByTestId('login.submit').getByText('用户名或密码错误🙅');
+    },
+  ],
+  [
+    'register',
+    async (page) => {
+      await page.getByText('注册新账号').click();
+      return page.getByTestId('register.name');
+    },
+  ],
+  [
+    'register submitted empty',
+    async (page) => {
+      await page.getByTestId('register.submit').click();
+      return page.getByTestId('register.repeat.reason');
+    },
+  ],
+  [
+    // A field typed wrong shows its reason.
+    'register with a bad field',
+    async (page) => {
+      await page.getByTestId('register.mail').locator('input').fill('not-a-mail');
+      return page.getByTestId('register.mail.reason');
+    },
+  ],
+  [
+    'resetpass',
+    async (page) => {
+      await page.goto('/');
+      await page.getByText('忘记密码？').click();
+      return page.getByTestId('resetpass.back');
+    },
+  ],
+];
 
-  await page.goto('/');
-  await page.getByTestId('home.search').click();
-  await check(page, found, 'search', page.getByTestId('search.back'));
-  await page.goto('/');
-  await page.getByTestId('home.cart').click();
-  await check(page, found, 'cart', page.getByTestId('cart.back'));
-  await page.goto('/');
-  await page.getByTestId('home.redeem').click();
-  await check(page, found, 'redeem', page.getByTestId('redeem.submit'));
-  await page.getByLabel('兑换码').fill('NOTACODE00');
-  await page.getByTestId('redeem.submit').click();
-  await check(page, found, 'redeem failed', page.getByTestId('redeem.submit').getByText('兑换码无效或已经被使用'));
-  await page.getByLabel('兑换码').fill(demo.codes[0]);
-  await page.getByTestId('redeem.submit').click();
-  await check(page, found, 'redeem to confirm', page.getByTestId('redeem.title'));
-  await page.getByTestId('redeem.submit').click();
-  await check(page, found, 'buyresult', page.getByTestId('buyresult.close'));
+const signedIn: ScreenState[] = [
+  ['home', async (page) => page.getByTestId('home.disc.0')],
+  [
+    'disc',
+    async (page) => {
+      await page.getByTestId('home.disc.0').click();
+      return page.getByTestId('disc.buy');
+    },
+  ],
+  [
+    'tags',
+    async (page) => {
+      await page.getByTestId('disc.tags').getByRole('link').first().click();
+      return page.getByTestId('tags.disc.0');
+    },
+  ],
+  [
+    'free disc',
+    async (page, demo) => {
+      await page.goto(`/disc/${String(demo.discs.free[0])}`);
+      return page.getByTestId('disc.buy').getByText('免费');
+    },
+  ],
+  [
+    'label',
+    async (page) => {
+      await page.getByTestId('disc.label').click();
+      return page.getByTestId('label.follow');
+    },
+  ],
+  [
+    'label followed',
+    async (page) => {
+      await expect(page.getByTestId('label.disc.0')).toBeVisible();
+      const was = await page.getByTestId('label.follow').getAttribute('aria-pressed');
+      await page.getByTestId('label.follow').click();
+      return page.locator(`[data-testid="label.follow"][aria-pressed="${String(was !== 'true')}"]`);
+    },
+  ],
+  [
+    'label sheet',
+    async (page) => {
+      await page.getByTestId('label.cover').click();
+      return page.getByRole('dialog').getByTestId('label.member.0');
+    },
+  ],
+  [
+    'user',
+    async (page) => {
+      // The sheet holds focus and closes on Escape, handing focus back.
+      await expect(page.getByRole('dialog').getByTestId('label.member.0')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('label.sheet')).toHaveCount(0);
+      await expect(page.getByTestId('label.cover')).toBeFocused();
+      await page.getByTestId('label.cover').click();
+      await page.getByTestId('label.member.0').click();
+      return page.getByTestId('user.back');
+    },
+  ],
+  [
+    'search',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('home.search').click();
+      return page.getByTestId('search.back');
+    },
+  ],
+  [
+    'search with results',
+    async (page) => {
+      await page.getByLabel('关键字').fill('a');
+      await page.getByTestId('search.go').click();
+      return page.getByTestId('search.count');
+    },
+  ],
+  [
+    'search without results',
+    async (page) => {
+      await page.getByLabel('关键字').fill('zzzz-nothing');
+      await page.getByTestId('search.go').click();
+      return page.getByTestId('search.hint');
+    },
+  ],
+  [
+    'cart',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('home.cart').click();
+      return page.getByTestId('cart.back');
+    },
+  ],
+  [
+    'cart with a disc',
+    async (page, demo) => {
+      await page.goto(`/disc/${String(demo.discs.priced[0])}`);
+      await page.getByTestId('disc.buy').click();
+      return page.getByTestId('cart.delete.0');
+    },
+  ],
+  [
+    'redeem',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('home.redeem').click();
+      return page.getByTestId('redeem.submit');
+    },
+  ],
+  [
+    'redeem failed',
+    async (page) => {
+      await page.getByLabel('兑换码').fill('NOTACODE00');
+      await page.getByTestId('redeem.submit').click();
+      return page.getByTestId('redeem.submit').getByText('兑换码无效或已经被使用');
+    },
+  ],
+  [
+    'redeem to confirm',
+    async (page, demo) => {
+      await page.getByLabel('兑换码').fill(demo.codes[0]);
+      await page.getByTestId('redeem.submit').click();
+      return page.getByTestId('redeem.title');
+    },
+  ],
+  [
+    'buyresult',
+    async (page) => {
+      await page.getByTestId('redeem.submit').click();
+      return page.getByTestId('buyresult.close');
+    },
+  ],
+  [
+    'my',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('tab.my').click();
+      return page.getByTestId('my.disc.0');
+    },
+  ],
+  [
+    'options',
+    async (page) => {
+      await page.getByTestId('my.settings').click();
+      return page.getByTestId('options.mail.0');
+    },
+  ],
+  [
+    'options with the quality list open',
+    async (page) => {
+      await page.getByTestId('options.quality').click();
+      return page.getByRole('listbox', { name: '下载音质' });
+    },
+  ],
+  [
+    'player list',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('tab.player').click();
+      return page.getByText('已经下载的歌曲会显示在这里');
+    },
+  ],
+  [
+    // The players, with a track of an owned disc.
+    'small player',
+    async (page) => {
+      await openDownloadableDisc(page);
+      await page.getByTestId('disc.track.0').click();
+      return page.getByTestId('player.small.play');
+    },
+  ],
+  [
+    'big player',
+    async (page) => {
+      await page.getByTestId('player.open').click();
+      return page.getByTestId('player.big.slider');
+    },
+  ],
+  [
+    'player list with tracks',
+    async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('disc.buy').click();
+      return page.getByTestId('playerlist.row.0');
+    },
+  ],
+];
 
-  await page.goto('/');
-  await page.getByTestId('tab.my').click();
-  await check(page, found, 'my', page.getByTestId('my.disc.0'));
-  await page.getByTestId('my.settings').click();
-  await check(page, found, 'options', page.getByTestId('options.mail.0'));
-
-  await page.goto('/');
-  await page.getByTestId('tab.player').click();
-  await check(page, found, 'player list', page.getByText('已经下载的歌曲会显示在这里'));
-
-  // The players, with a track of an owned disc.
-  await openDownloadableDisc(page);
-  await page.getByTestId('disc.track.0').click();
-  await check(page, found, 'small player', page.getByTestId('player.small.play'));
-  await page.getByTestId('player.open').click();
-  await check(page, found, 'big player', page.getByTestId('player.big.slider'));
-
-  expect(found).toEqual({});
-});
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+]) {
+  test(`no screen state has an axe finding at ${viewport.width} × ${viewport.height}`, async ({
+    page,
+    signIn,
+    demo,
+  }) => {
+    test.setTimeout(300_000);
+    await page.setViewportSize(viewport);
+    const found: Record<string, string[]> = {};
+    await page.goto('/');
+    for (const [name, reach] of signedOut) await check(page, found, name, await reach(page, demo));
+    await signIn(page);
+    for (const [name, reach] of signedIn) await check(page, found, name, await reach(page, demo));
+    expect(found).toEqual({});
+  });
+}
 
 test('sign-in to registration and back by the keyboard, each screen taking focus and the title', async ({ page }) => {
   await page.goto('/');

@@ -413,6 +413,9 @@ export function textOn(background: string): '#000' | '#fff' {
   return luminance > 0.18 ? '#000' : '#fff';
 }
 
+/** Outlines of fields on the app's dark surfaces: 3:1 and more against them (the kit's are near 1:1). */
+export const FIELD_BORDER = '#8F9BB3';
+
 /** The hint colour of texts on the white headers: the kit's hint grey is too pale there. */
 export const HINT_ON_WHITE = '#5B6478';
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text, useTheme } from '@ui-kitten/components';
 
-import { onKeys } from './a11y';
+import { FIELD_BORDER, onKeys } from './a11y';
 
 /**
  * A one-of-several selector drawn like the kit's Select: a field that shows
@@ -99,12 +99,13 @@ export function ChoiceSelect(props: {
                 (pressed || hovered) && { backgroundColor: theme['background-basic-color-3'] },
               ]}
             >
-              <Text
-                category="p2"
-                style={index === selected ? { color: theme['color-primary-400'], fontWeight: 'bold' } : undefined}
-              >
+              {/* The chosen one is bold and checked, not told by colour alone. */}
+              <Text category="p2" style={[styles.value, index === selected ? styles.chosen : null]}>
                 {option}
               </Text>
+              {index === selected ? (
+                <Icon name="checkmark-outline" fill={theme['text-basic-color']} style={styles.chevron} />
+              ) : null}
             </Pressable>
           ))}
         </View>
@@ -112,9 +113,6 @@ export function ChoiceSelect(props: {
     </View>
   );
 }
-
-/** Outlines of fields on the app's dark surfaces: 3:1 against them (the kit's are near 1:1). */
-export const FIELD_BORDER = '#8F9BB3';
 
 const styles = StyleSheet.create({
   field: {
@@ -128,5 +126,6 @@ const styles = StyleSheet.create({
   value: { flex: 1 },
   chevron: { width: 20, height: 20 },
   list: { marginTop: 4, borderWidth: 1, borderRadius: 4, overflow: 'hidden' },
-  option: { paddingHorizontal: 12, paddingVertical: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  chosen: { fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { createFakeNav, createTestServices } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
-import { FIELD_BORDER } from '../../ui/choice-select';
+import { FIELD_BORDER } from '../../ui/a11y';
 import { _register } from './view';
 
 const GREY = FIELD_BORDER;

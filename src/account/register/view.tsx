@@ -3,8 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Input, Text, type InputProps } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
-import { announce, describedBy, LinkPressable, LiveMessage } from '../../ui/a11y';
-import { FIELD_BORDER } from '../../ui/choice-select';
+import { announce, describedBy, FIELD_BORDER, LinkPressable, LiveMessage } from '../../ui/a11y';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';

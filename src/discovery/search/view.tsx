@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Input, Text } from '@ui-kitten/components';
 import { useNavigation } from '@react-navigation/native';
@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { _album_col } from '../../ui/disc-tile';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { announceAfter } from '../../ui/a11y';
+import { announceAfter, FIELD_BORDER } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscList, PanelButton } from '../parts';
@@ -49,6 +49,7 @@ function SearchScreen() {
     });
   };
   const { width, height } = useScreenSize();
+  const [focused, setFocused] = useState(false);
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => <_album_col disc={item} testID={`search.disc.${index}`} />,
@@ -82,7 +83,10 @@ function SearchScreen() {
             blurOnSubmit={false}
             submitBehavior="submit"
             onSubmitEditing={search}
-            style={{ width: width - 40 }}
+            // The kit's outline is near the panel's colour; focused, the kit's own shows.
+            style={[{ width: width - 40 }, focused ? null : { borderColor: FIELD_BORDER }]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
           />
         </View>
         <PanelButton testID="search.go" label="搜索" icon="search-outline" style={styles.go} onPress={search} />
