@@ -194,3 +194,25 @@ describe("a screen reader's actions on the phone", () => {
     expect(screen.getByText('0 - 13')).toBeTruthy();
   });
 });
+
+test('while the big player is open, the screens and the tab buttons behind it are out of the accessibility tree', async () => {
+  const t = createTestServices();
+  await render(
+    <Providers services={t.services}>
+      <AppNavigator />
+    </Providers>,
+  );
+  await act(async () => {
+    t.services.events.emit('changetrack', 0, tracks[0], undefined, tracks);
+    await settle();
+  });
+  expect(screen.getByTestId('probe.home')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('player.open')));
+  expect(screen.getByTestId('player.big.play')).toBeTruthy();
+  expect(screen.queryByTestId('probe.home')).toBeNull();
+  expect(screen.queryByTestId('tab.home')).toBeNull();
+  expect(screen.getByTestId('tab.home', { includeHiddenElements: true })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('player.big.close')));
+  expect(screen.getByTestId('probe.home')).toBeTruthy();
+  expect(screen.getByTestId('tab.home')).toBeTruthy();
+});
