@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
   },
   labelIcon: { marginLeft: 4, marginBottom: 4 },
   labelImage: { width: 40, height: 40, borderRadius: 4, backgroundColor: '#e4e4e4' },
-  comment: { height: 30, flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  // Grows with the system's text size rather than clipping the comment.
+  comment: { minHeight: 30, flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   commentAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#1f1f1f' },
   commentText: { flex: 1, marginLeft: 8 },
 });

@@ -48,7 +48,8 @@ export const _track = memo(function TrackRow(props: {
 });
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // Taller than the usual row only when the system's text is larger: its two lines are not clipped.
+  row: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   mark: { width: 2, height: 32, backgroundColor: '#fff', marginRight: 4 },
   cover: { width: 42, height: 42, backgroundColor: '#101426', marginHorizontal: 6 },
   texts: { flex: 1, justifyContent: 'center' },
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    height: ROW_HEIGHT,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.9)',
     alignItems: 'center',
     justifyContent: 'center',
