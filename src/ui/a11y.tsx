@@ -239,6 +239,10 @@ export function announce(message: string): void {
   // moment's wait also lets a repeated text count as new.
   setTimeout(() => {
     at.textContent = message;
+    // Said; it does not stay to be met again later in the page.
+    setTimeout(() => {
+      if (at.textContent === message) at.textContent = '';
+    }, 7000);
   }, 60);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Input, Text } from '@ui-kitten/components';
 import { useNavigation } from '@react-navigation/native';
@@ -49,7 +49,6 @@ function SearchScreen() {
     });
   };
   const { width, height } = useScreenSize();
-  const [focused, setFocused] = useState(false);
 
   const _renderItem: ListRenderItem<Disc> = useCallback(
     ({ item, index }) => <_album_col disc={item} testID={`search.disc.${index}`} />,
@@ -71,7 +70,8 @@ function SearchScreen() {
       />
       <View style={styles.panel}>
         {/* The kit renames an Input's testID ("@id/input"); the id stands on a wrapper and the field is found by its label. */}
-        <View testID="search.keyword">
+        {/* The outline around the field: the kit's own is near the panel's colour. */}
+        <View testID="search.keyword" style={styles.outline}>
           <Input
             testID="search.keyword"
             accessibilityLabel="关键字"
@@ -83,10 +83,7 @@ function SearchScreen() {
             blurOnSubmit={false}
             submitBehavior="submit"
             onSubmitEditing={search}
-            // The kit's outline is near the panel's colour; focused, the kit's own shows.
-            style={[{ width: width - 40 }, focused ? null : { borderColor: FIELD_BORDER }]}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            style={{ width: width - 40 }}
           />
         </View>
         <PanelButton testID="search.go" label="搜索" icon="search-outline" style={styles.go} onPress={search} />
@@ -104,4 +101,5 @@ const styles = StyleSheet.create({
   hint: { textAlign: 'center', paddingHorizontal: 20 },
   panel: { backgroundColor: '#141414', alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
   go: { marginTop: 10 },
+  outline: { borderWidth: 1, borderRadius: 5, borderColor: FIELD_BORDER },
 });
