@@ -503,6 +503,14 @@ const tasks: [string, (page: Page, demo: Demo) => Promise<void>][] = [
       await page.keyboard.press('Enter');
       await expect(said(page)).toHaveText(/^已领取/);
       await expect(buy).toHaveAttribute('aria-label', '下载到播放列表');
+      // One's own comment deleted by the keys: focus goes to the field, not the page.
+      await page.getByTestId('disc.comment').fill(`e2e ${Date.now()}`);
+      await page.getByRole('button', { name: '发表留言' }).click();
+      const remove = page.getByRole('button', { name: '删除', exact: true });
+      await remove.focus();
+      await page.keyboard.press('Enter');
+      await expect(remove).toHaveCount(0);
+      await expect(page.getByTestId('disc.comment')).toBeFocused();
     },
   ],
   [
@@ -593,6 +601,24 @@ for (const [name, run] of tasks) {
     expect((await focused(page)).id).not.toBe('body');
   });
 }
+
+test('while the busy layer covers sign-in, focus rests on it, and comes back when it goes', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apis/auth/login/', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByTestId('login.username').fill('nobody');
+  await page.getByTestId('login.password').fill('wrong-password');
+  await page.getByTestId('login.password').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('login.busy')).toBeFocused();
+  release();
+  await expect(page.getByTestId('login.submit')).toHaveText('用户名或密码错误🙅');
+  await expect.poll(async () => (await focused(page)).id).toBe('login.password');
+});
 
 test('a registration submitted empty marks its failing fields and says why, once', async ({ page }) => {
   await page.goto('/');
