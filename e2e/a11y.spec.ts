@@ -692,3 +692,79 @@ test('forced colours: every control of the screens keeps a colour of its own aga
     await page.screenshot({ path: info.outputPath(`forced-colours-${name.replace(' ', '-')}.png`) });
   }
 });
+
+test('text at twice its size overlaps no other text or picture on home, label, user and big player screens', async ({
+  page,
+  signIn,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  // The phone's font scale of 2, as near as the browser comes: every text drawn at twice its size, boxes and all.
+  const doubled = () => page.addStyleTag({ content: 'div[dir="auto"] { zoom: 2 }' });
+  /** Pairs of shown texts, or a text and a picture, that cover each other. */
+  const overlaps = () =>
+    page.evaluate(() => {
+      const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+        .filter((el) => !el.querySelector('div[dir="auto"]') && !el.closest('[inert]'))
+        .filter((el) => (el.textContent ?? '').trim() !== '' && getComputedStyle(el).color !== 'rgba(0, 0, 0, 0)')
+        .map((el) => ({ text: el.textContent ?? '', box: el.getBoundingClientRect() }));
+      // Pictures count too: a text run under a cover or an icon is as hidden.
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('img')]
+        .filter((el) => !el.closest('[inert]'))
+        .map((el) => ({
+          text: `picture ${el.getAttribute('alt') || el.src.split('/').pop()}`,
+          box: el.getBoundingClientRect(),
+        }));
+      const shown = ({ box }: { box: DOMRect }) =>
+        box.width > 1 && box.height > 1 && box.bottom > 0 && box.top < innerHeight;
+      const parts = [...texts, ...pictures].filter(shown);
+      const found: string[] = [];
+      parts.forEach((a, i) =>
+        parts.slice(i + 1).forEach((b) => {
+          if (a.text.startsWith('picture ') && b.text.startsWith('picture ')) return;
+          const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          if (w > 2 && h > 2) found.push(`${a.text.slice(0, 20)} / ${b.text.slice(0, 20)}`);
+        }),
+      );
+      return found;
+    });
+  const screens: [string, () => Promise<void>][] = [
+    ['home', async () => expect(page.getByTestId('home.disc.0')).toBeVisible()],
+    [
+      'label',
+      async () => {
+        await page.getByTestId('home.disc.0').click();
+        await page.getByTestId('disc.label').click();
+        await expect(page.getByTestId('label.disc.0')).toBeVisible();
+      },
+    ],
+    [
+      'user',
+      async () => {
+        await page.getByTestId('label.cover').click();
+        await page.getByTestId('label.member.0').click();
+        await expect(page.getByTestId('user.disc.0')).toBeVisible();
+      },
+    ],
+    [
+      'big player',
+      async () => {
+        await page.goto('/');
+        await openDownloadableDisc(page);
+        await page.getByTestId('disc.track.0').click();
+        await page.getByTestId('player.open').click();
+        await page.getByTestId('player.big.list').click();
+      },
+    ],
+  ];
+  const found: Record<string, string[]> = {};
+  for (const [name, show] of screens) {
+    await show();
+    await doubled();
+    await page.waitForTimeout(500);
+    const lines = await overlaps();
+    if (lines.length > 0) found[name] = lines;
+  }
+  expect(found).toEqual({});
+});

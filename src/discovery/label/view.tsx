@@ -170,12 +170,14 @@ export const _label = LabelScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },
-  header: { backgroundColor: '#fff', height: WHITE_BAR_HEIGHT + 55 + 23 + 10, zIndex: 1 },
-  descriptions: { position: 'absolute', left: 41, top: 52 },
+  // The descriptions lie in the flow, so that larger system text makes the header taller instead of
+  // running over the list.
+  header: { backgroundColor: '#fff', minHeight: WHITE_BAR_HEIGHT + 55 + 23 + 10, paddingBottom: 4, zIndex: 1 },
+  descriptions: { marginLeft: 41, marginTop: 52 - WHITE_BAR_HEIGHT },
   cover: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT - 45 },
   coverImage: { width: 100, height: 100, backgroundColor: '#e4e4e4' },
   followBox: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT + 55 },
-  follow: { width: 100, height: 23, alignItems: 'center', justifyContent: 'center' },
+  follow: { width: 100, minHeight: 23, alignItems: 'center', justifyContent: 'center' },
   hint: { color: HINT_ON_WHITE },
   sheet: { flex: 1, backgroundColor: '#000', alignItems: 'center' },
   sheetContent: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
