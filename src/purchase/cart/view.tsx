@@ -87,13 +87,9 @@ function CartScreen() {
     void announceAfter(
       store,
       () => state.deleteitem(disc.id),
-      (_before, after) => {
-        if (after.discs.some((d) => sameId(d.id, disc.id))) return null;
-        // The row that took its place, the one before it, or the way back.
-        keepFocus([`cart.delete.${index}`, `cart.delete.${index - 1}`, 'cart.back']);
-        return `已从购物车删除${disc.title ?? ''}`;
-      },
-    );
+      (_before, after) => (after.discs.some((d) => sameId(d.id, disc.id)) ? null : `已从购物车删除${disc.title ?? ''}`),
+      // Focus goes to the row that took its place, the one before it, or the way back.
+    ).then(() => keepFocus([`cart.delete.${index}`, `cart.delete.${index - 1}`, 'cart.back']));
   const { height } = useScreenSize();
 
   return (
