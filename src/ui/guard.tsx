@@ -4,6 +4,7 @@ import { Button, Text } from '@ui-kitten/components';
 
 import { useServices } from '../app/services';
 import { HEADING_MARK } from './a11y';
+import { pressGuard } from './press-guard';
 
 interface GuardProps {
   children: ReactNode;
@@ -115,12 +116,20 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     return () => el.removeEventListener('focusin', note);
   }, []);
   useEffect(() => {
-    const shown = navigation.addListener('focus', () => setFocused(true));
+    const shown = navigation.addListener('focus', () => {
+      setFocused(true);
+      pressGuard.screenShown();
+    });
     const hidden = navigation.addListener('blur', () => setFocused(false));
+    // A stack's screen has come in (or gone): presses held since the navigation may go through.
+    // (The stacks' event; the tab navigator has none and never sends it.)
+    const listen = navigation.addListener as unknown as (event: string, listener: () => void) => () => void;
+    const moved = listen.call(navigation, 'transitionEnd', () => pressGuard.transitionEnded());
     setFocused(navigation.isFocused());
     return () => {
       shown();
       hidden();
+      moved();
     };
   }, [navigation]);
 

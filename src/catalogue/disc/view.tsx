@@ -7,6 +7,7 @@ import {
   StyleSheet,
   TouchableHighlight,
   View,
+  type GestureResponderEvent,
   type ListRenderItem,
 } from 'react-native';
 import { Button, Icon, Text, type IconProps, type TextProps } from '@ui-kitten/components';
@@ -28,6 +29,8 @@ import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { TextField } from '../../ui/text-field';
+import { NotFound } from '../../ui/not-found';
+import { useSteadyPress } from '../../ui/press-guard';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
@@ -71,6 +74,7 @@ function DiscScreen() {
   const title = textOf(info?.title);
   const label = textOf(info?.label);
 
+  if (state.notfound) return <NotFound what="disc" onBack={state.goback} onHome={state.gohome} />;
   return (
     <View style={styles.screen}>
       <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>
@@ -178,12 +182,16 @@ function Controls({ state, store }: { state: DiscState; store: { getState(): Dis
     announceAfter(store, state.ilikeitornot, (before, after) =>
       before.ilikeit === after.ilikeit ? null : after.ilikeit ? '已喜欢' : '已取消喜欢',
     );
-  const press = () =>
+  // The press's event goes on to the guard below, which reads where it came from.
+  const press = (_event?: GestureResponderEvent) =>
     buy.action === 'unlock'
       ? void announceAfter(store, state.unlockafreedisc, (_before, after) =>
           after.thisdiscinfo?.ihavethis === true ? `已领取${textOf(after.thisdiscinfo.title)}` : null,
         )
       : state.pressbuybtn();
+  // The button becomes another one as the disc is taken or downloaded: a quick
+  // second tap must not press the new one.
+  const pressbuybtn = useSteadyPress(`${buy.row}`, press);
   // Named by what it does; a caption it shows (a price, a date) follows.
   const action = BUY_LABELS[buy.action];
   const buyName = buy.caption && !action.includes(buy.caption) ? `${action} ${buy.caption}` : action;
@@ -212,7 +220,7 @@ function Controls({ state, store }: { state: DiscState; store: { getState(): Dis
         disabled={buy.action === 'none'}
         accessoryLeft={buy.icon ? icon(buy.icon) : undefined}
         style={[styles.buy, { backgroundColor: buy.background ?? 'transparent' }]}
-        onPress={press}
+        onPress={pressbuybtn}
       >
         {buy.caption && buy.background
           ? (props?: TextProps) => (

@@ -100,6 +100,7 @@ function CartScreen() {
         testID="cart.list"
         style={styles.list}
         data={state.discs}
+        failure={state.listfailure}
         keyOf={(disc, index) => `${String(disc.id)}.${index}`}
         renderItem={({ item, index }) => (
           <CartRow disc={item} index={index} onOpen={state.opendisc} onDelete={(disc) => remove(disc, index)} />
