@@ -1,2 +1,2 @@
 export function webBuildIsStale(): boolean;
-export function buildWeb(options?: { force?: boolean; env?: Record<string, string> }): boolean;
+export function buildWeb(options?: { force?: boolean; env?: Record<string, string>; out?: string }): boolean;

@@ -36,12 +36,13 @@ export function webBuildIsStale() {
   return Math.max(...sources.map(newest)) > statSync(stamp).mtimeMs;
 }
 
-export function buildWeb({ force = false, env = {} } = {}) {
-  if (!force && !webBuildIsStale()) return false;
+/** Builds into dist/ (swapped in whole), or into `out` when given (a benchmark's own copy). */
+export function buildWeb({ force = false, env = {}, out } = {}) {
+  if (!out && !force && !webBuildIsStale()) return false;
   console.log('Building the web export into dist/ …');
   const started = Date.now();
   // Built aside and swapped in, so a service serving dist/ never sees half a build.
-  const fresh = path.join(root, `dist-build-${process.pid}`);
+  const fresh = out ?? path.join(root, `dist-build-${process.pid}`);
   const old = path.join(root, `dist-old-${process.pid}`);
   // The exporter's report (a note about a router the app does not use, the
   // list of every asset) says nothing to someone starting the app: it is
@@ -61,6 +62,7 @@ export function buildWeb({ force = false, env = {} } = {}) {
   for (const line of report.split('\n')) if (/\b(warn|warning|error)\b/i.test(line)) console.log(line);
   console.log(`Built the web export in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   writeServiceWorker(fresh);
+  if (out) return true;
   const target = path.join(root, 'dist');
   if (existsSync(target)) renameSync(target, old);
   renameSync(fresh, target);
@@ -122,5 +124,6 @@ const invoked = process.argv[1] && fileURLToPath(import.meta.url) === path.resol
 if (invoked && process.argv[2] === '--service-worker') {
   await generateServiceWorker(process.argv[3]);
 } else if (invoked) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const at = process.argv.indexOf('--out');
+  buildWeb({ force: process.argv.includes('--force'), out: at > 0 ? path.resolve(process.argv[at + 1]) : undefined });
 }
