@@ -1,7 +1,7 @@
 // Builds the web export into dist/ unless it is newer than every source it is
 // made from. `--force` builds anyway.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,6 +61,7 @@ export function buildWeb({ force = false, env = {}, out } = {}) {
   }
   for (const line of report.split('\n')) if (/\b(warn|warning|error)\b/i.test(line)) console.log(line);
   console.log(`Built the web export in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  splitFirstScripts(fresh);
   writeServiceWorker(fresh);
   if (out) return true;
   const target = path.join(root, 'dist');
@@ -68,6 +69,25 @@ export function buildWeb({ force = false, env = {}, out } = {}) {
   renameSync(fresh, target);
   rmSync(old, { recursive: true, force: true });
   return true;
+}
+
+/**
+ * The page's first scripts are the metro runtime and the entry (the first
+ * frame); the exporter also names the chunk of modules that the app and its
+ * screens share, which the first frame does not draw with. That one is left
+ * out of the page and named in a meta element instead: the entry loads it
+ * before the app's own chunk (`src/app/start.web.tsx`).
+ */
+export function splitFirstScripts(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const common = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = html.match(common);
+  if (!found) return;
+  writeFileSync(
+    file,
+    html.replace(common, '').replace('</head>', `<meta name="app-common" content="${found[1]}" /></head>`),
+  );
 }
 
 /**

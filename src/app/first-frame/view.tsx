@@ -1,0 +1,353 @@
+import { createElement, useEffect, useState, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
+
+import { APIURL } from '../config';
+import { formAddress, pageBounds, tokenParam } from '../api/request';
+import { columnWidth, PHONE_WIDTH } from '../../ui/screen-size';
+import { fetchEarly } from './early';
+import { ICONS, LOOKS, type IconNode } from './looks';
+
+// The first screen drawn before the app's script is there, with no kit and no
+// navigation: the home screen for a signed-in visitor, the sign-in wall for the
+// others. It lays out what those screens lay out and takes the kit's looks
+// from `looks.ts` (generated from the kit's mapping and theme); nothing in it
+// answers a touch. The app is drawn under it and it goes once the app shows the
+// same.
+
+const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
+const tumb = require('../../assets/tumb.png') as ImageSourcePropType;
+
+/** Discs of the first page as the first frame draws them. */
+interface Face {
+  title?: string;
+  label?: string;
+  cover?: string;
+}
+
+export type FirstScreen = 'home' | 'wall';
+
+function readStored(key: string): unknown {
+  try {
+    return JSON.parse(window.localStorage.getItem(key) ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+/** What the app will show first at this address, if the first frame draws it. */
+export function firstScreen(): FirstScreen | null {
+  const path = window.location.pathname;
+  if (path !== '/' && path !== '/login') return null;
+  return readStored('islogin') === 'true' ? 'home' : 'wall';
+}
+
+// The home grid's first page and the wall's first pages, as the screens ask for them.
+const HOME_PAGE = 6;
+const WALL_PAGE = 3;
+
+function faces(reply: Promise<Response>): Promise<Face[]> {
+  return reply
+    .then((response) => response.json())
+    .then((body: { discs?: unknown }) => (Array.isArray(body?.discs) ? (body.discs as unknown[]) : []))
+    .then((items) =>
+      items.filter((item): item is Face => typeof item === 'object' && item !== null).map((item) => item),
+    )
+    .catch(() => []);
+}
+
+/** Sends the first screen's requests at once (before React draws anything). */
+export function askEarly(screen: FirstScreen, windowHeight: number, windowWidth: number): Promise<Face[]> {
+  if (screen === 'home') {
+    const token = readStored('token');
+    const address = formAddress(APIURL, 'getdiscs/', [
+      ...Object.entries(pageBounds(0, HOME_PAGE)),
+      ['sort', 'ad'],
+      ['token', tokenParam(typeof token === 'string' ? token : '')],
+    ]);
+    return faces(fetchEarly(address));
+  }
+  // As many rows of the wall as the window can show, one page a row.
+  const rows = Math.ceil(windowHeight / (columnWidth(windowWidth) / 3));
+  const pages = Array.from({ length: rows }, (_, page) =>
+    faces(fetchEarly(formAddress(APIURL, 'getsomecover/', Object.entries(pageBounds(page, WALL_PAGE))))),
+  );
+  return Promise.all(pages).then((all) => all.flat());
+}
+
+// ---- the kit's controls, drawn from their looks ----
+
+type Look = Record<string, string | number>;
+
+function textStyle(look: Look): TextStyle {
+  return look as TextStyle;
+}
+
+/** A kit control's look split as the kit splits it: the box, its text and its icon. */
+function parts(look: Look) {
+  const box: Look = {};
+  const text: Look = {};
+  const icon: Look = {};
+  for (const [key, value] of Object.entries(look)) {
+    if (key.startsWith('text')) text[key[4].toLowerCase() + key.slice(5)] = value;
+    else if (key.startsWith('icon')) icon[key[4].toLowerCase() + key.slice(5)] = value;
+    else box[key] = value;
+  }
+  return { box, text, icon };
+}
+
+function SvgIcon({ name, look, fill }: { name: keyof typeof ICONS; look: Look; fill?: string }) {
+  const { tintColor, ...size } = look;
+  const icon = ICONS[name];
+  const draw = ([tag, props, ...children]: IconNode, key: number): ReactNode =>
+    createElement(tag, { key, ...props }, ...children.map(draw));
+  return (
+    <View>
+      {createElement(
+        'svg',
+        { fill: fill ?? tintColor, viewBox: icon.viewBox, style: px(size) },
+        ...icon.children.map(draw),
+      )}
+    </View>
+  );
+}
+
+// React DOM takes numbers as pixels except for a few properties; margins and sizes are all pixels here.
+function px(look: Look): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(look)) {
+    if (key === 'marginHorizontal') {
+      out.marginLeft = out.marginRight = `${value}px`;
+    } else if (key === 'marginVertical') {
+      out.marginTop = out.marginBottom = `${value}px`;
+    } else out[key] = typeof value === 'number' ? `${value}px` : value;
+  }
+  return out;
+}
+
+function KitButton(props: { look: Look; icon?: keyof typeof ICONS; fill?: string; label?: string; style?: object }) {
+  const { box, text, icon } = parts(props.look);
+  return (
+    <View style={[box, styles.button, props.style]}>
+      {props.icon ? <SvgIcon name={props.icon} look={icon} fill={props.fill} /> : null}
+      {props.label ? <Text style={[textStyle(LOOKS.controls.text), text]}>{props.label}</Text> : null}
+    </View>
+  );
+}
+
+function KitText(props: { look: Look; children: ReactNode; style?: TextStyle; lines?: number }) {
+  return (
+    <Text style={[textStyle(props.look), props.style]} numberOfLines={props.lines} ellipsizeMode="tail">
+      {props.children}
+    </Text>
+  );
+}
+
+/** The app's text field (drawn like the kit's input), at rest. */
+function Field(props: { placeholder: string; children?: ReactNode }) {
+  const theme = LOOKS.theme;
+  return (
+    <View
+      style={[
+        styles.fieldFrame,
+        { borderColor: theme['border-basic-color-4'], backgroundColor: theme['background-basic-color-2'] },
+      ]}
+    >
+      <TextInput
+        editable={false}
+        tabIndex={-1}
+        placeholder={props.placeholder}
+        placeholderTextColor={theme['text-hint-color']}
+        style={[styles.fieldText, { color: theme['text-basic-color'] }]}
+      />
+      {props.children}
+    </View>
+  );
+}
+
+// ---- the two screens ----
+
+function TabBar() {
+  const tabs = parts(LOOKS.controls.tabs);
+  const tab = parts(LOOKS.controls.tab);
+  const selected = parts(LOOKS.controls.selectedTab);
+  const icons = ['copy-outline', 'heart', 'list'] as const;
+  return (
+    <View>
+      <View style={[tabs.box, styles.row, styles.black]}>
+        {icons.map((name, index) => (
+          <View key={name} testID={`first.tab.${['home', 'my', 'player'][index]}`} style={[styles.centred, styles.tab]}>
+            <SvgIcon name={name} look={(index === 0 ? selected : tab).icon} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Home({ discs, width }: { discs: Face[]; width: number }) {
+  const side = width / 2.15;
+  const bar = LOOKS.controls.barButton;
+  const rows: Face[][] = [];
+  for (let i = 0; i < discs.length; i += 2) rows.push(discs.slice(i, i + 2));
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, styles.black]}>
+        <View style={styles.bar}>
+          <Image source={logo} style={styles.homeLogo} resizeMode="contain" />
+          <View style={styles.buttons}>
+            <KitButton look={bar} icon="flash-outline" />
+            <KitButton look={bar} icon="search-outline" />
+            <KitButton look={bar} icon="shopping-cart" fill={CART_GREEN} />
+          </View>
+        </View>
+        <View style={[styles.fill, styles.black, styles.clip]}>
+          {rows.map((row, r) => (
+            <View key={r} style={[styles.row, styles.gridRow]}>
+              {row.map((disc, c) => (
+                <View key={c} testID={`first.home.disc.${r * 2 + c}`} style={styles.card}>
+                  <View style={{ width: side }}>
+                    <Image
+                      source={disc.cover ? { uri: disc.cover } : undefined}
+                      style={{ width: side, height: side, backgroundColor: '#2E3A59' }}
+                    />
+                    <View style={[styles.texts, { marginTop: 3 }]}>
+                      <KitText look={LOOKS.controls.discTitle} lines={1}>
+                        {disc.title}
+                      </KitText>
+                      <KitText look={LOOKS.controls.discLabel} lines={1}>
+                        {disc.label}
+                      </KitText>
+                    </View>
+                  </View>
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      </View>
+      <TabBar />
+    </View>
+  );
+}
+
+function Wall({ discs, width }: { discs: Face[]; width: number }) {
+  const side = width / 3;
+  // Only the rows the wall's area shows: the app's wall may have fewer below them.
+  const [height, setHeight] = useState(0);
+  const rows: Face[][] = [];
+  for (let i = 0; i < discs.length && rows.length * side < height; i += 3) rows.push(discs.slice(i, i + 3));
+  return (
+    <View style={[styles.fill, styles.black]}>
+      <View style={[styles.fill, styles.clip]} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+        <View>
+          {rows.map((row, r) => (
+            <View key={r} style={styles.row}>
+              {row.map((disc, c) => (
+                <Image
+                  key={c}
+                  source={disc.cover ? { uri: disc.cover } : undefined}
+                  blurRadius={1}
+                  style={{ width: side, height: side, backgroundColor: '#101426' }}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+        <Image source={tumb} resizeMode="stretch" style={styles.darken} />
+        <View style={styles.logoBox}>
+          <Image source={logo} resizeMode="contain" style={{ width: width * 0.7, height: 50 }} />
+        </View>
+      </View>
+      <View style={styles.form}>
+        <Field placeholder="昵称或邮箱" />
+        <Field placeholder="密码">
+          <SvgIcon name="eye-off" look={{ width: 22, height: 22 }} fill={EYE_GREY} />
+        </Field>
+        <KitButton look={LOOKS.controls.submit} label="登录" style={styles.submit} />
+        <View style={styles.link}>
+          <KitText look={LOOKS.controls.registerLink} style={styles.centredText}>
+            注册新账号
+          </KitText>
+        </View>
+        <View style={styles.link}>
+          <KitText look={LOOKS.controls.resetLink} style={styles.centredText}>
+            忘记密码？
+          </KitText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The two colours the screens give their icons themselves (not the kit's).
+const CART_GREEN = '#00B383';
+const EYE_GREY = '#8F9BB3';
+
+/** The first frame of `screen`, in the app's phone-wide column. */
+export function FirstFrame({ screen, discs }: { screen: FirstScreen; discs: Promise<Face[]> }) {
+  const window = useWindowDimensions();
+  const width = columnWidth(window.width);
+  const [shown, setShown] = useState<Face[]>([]);
+  useEffect(() => {
+    let live = true;
+    void discs.then((list) => live && setShown(list));
+    return () => {
+      live = false;
+    };
+  }, [discs]);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.black]} aria-hidden testID="first.frame">
+      <View style={styles.column}>
+        {screen === 'home' ? <Home discs={shown} width={width} /> : <Wall discs={shown} width={width} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  black: { backgroundColor: '#000' },
+  clip: { overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' },
+  row: { flexDirection: 'row' },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  tab: { flex: 1 },
+  button: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  homeLogo: { width: 130, height: 35 },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  gridRow: { justifyContent: 'center' },
+  card: { margin: 5, marginBottom: 8, backgroundColor: '#000' },
+  texts: { height: 38, alignItems: 'flex-start' },
+  darken: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.5, tintColor: '#000' },
+  logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
+  fieldFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    marginBottom: 12,
+  },
+  fieldText: { flex: 1, fontSize: 15, paddingVertical: 8, paddingHorizontal: 4, outlineStyle: 'none' } as object,
+  submit: { marginTop: 4, marginBottom: 16 },
+  link: { paddingVertical: 6 },
+  centredText: { textAlign: 'center' },
+});
