@@ -138,16 +138,31 @@ function KitButton(props: { look: Look; icon?: keyof typeof ICONS; fill?: string
   return (
     <View style={[box, styles.button, props.style]}>
       {props.icon ? <SvgIcon name={props.icon} look={icon} fill={props.fill} /> : null}
-      {props.label ? <Text style={[textStyle(LOOKS.controls.text), text]}>{props.label}</Text> : null}
+      {props.label ? <Words look={LOOKS.controls.text} style={text as TextStyle} words={props.label} /> : null}
     </View>
   );
 }
 
-function KitText(props: { look: Look; children: ReactNode; style?: TextStyle; lines?: number }) {
+// The first frame is a picture of the screen, not the screen: its words are
+// drawn as generated content, so nothing reads them as the page's text (a
+// screen reader, the browser's find, a test looking for a text), while they
+// are laid out and drawn as the same text would be.
+const WORDS = 'data-first-words';
+if (typeof document !== 'undefined') {
+  const rule = document.createElement('style');
+  rule.textContent = `[${WORDS}]::before { content: attr(${WORDS}); }`;
+  document.head.appendChild(rule);
+}
+
+function Words(props: { look: Look; words?: string; style?: TextStyle | TextStyle[]; lines?: number }) {
   return (
-    <Text style={[textStyle(props.look), props.style]} numberOfLines={props.lines} ellipsizeMode="tail">
-      {props.children}
-    </Text>
+    <Text
+      style={[textStyle(props.look), props.style]}
+      numberOfLines={props.lines}
+      ellipsizeMode="tail"
+      // react-native-web writes `dataSet` out as data-* attributes.
+      {...({ dataSet: { firstWords: props.words ?? '' } } as object)}
+    />
   );
 }
 
@@ -220,12 +235,8 @@ function Home({ discs, width }: { discs: Face[]; width: number }) {
                       style={{ width: side, height: side, backgroundColor: '#2E3A59' }}
                     />
                     <View style={[styles.texts, { marginTop: 3 }]}>
-                      <KitText look={LOOKS.controls.discTitle} lines={1}>
-                        {disc.title}
-                      </KitText>
-                      <KitText look={LOOKS.controls.discLabel} lines={1}>
-                        {disc.label}
-                      </KitText>
+                      <Words look={LOOKS.controls.discTitle} lines={1} words={disc.title} />
+                      <Words look={LOOKS.controls.discLabel} lines={1} words={disc.label} />
                     </View>
                   </View>
                 </View>
@@ -274,14 +285,10 @@ function Wall({ discs, width }: { discs: Face[]; width: number }) {
         </Field>
         <KitButton look={LOOKS.controls.submit} label="登录" style={styles.submit} />
         <View style={styles.link}>
-          <KitText look={LOOKS.controls.registerLink} style={styles.centredText}>
-            注册新账号
-          </KitText>
+          <Words look={LOOKS.controls.registerLink} style={styles.centredText} words="注册新账号" />
         </View>
         <View style={styles.link}>
-          <KitText look={LOOKS.controls.resetLink} style={styles.centredText}>
-            忘记密码？
-          </KitText>
+          <Words look={LOOKS.controls.resetLink} style={styles.centredText} words="忘记密码？" />
         </View>
       </View>
     </View>
