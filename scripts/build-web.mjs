@@ -47,7 +47,9 @@ export function buildWeb({ force = false, env = {}, out } = {}) {
   // The exporter's report (a note about a router the app does not use, the
   // list of every asset) says nothing to someone starting the app: it is
   // shown only when the build fails, and otherwise just its warnings.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+  // Source maps only for a benchmark that asks for them (EXPO_SOURCE_MAPS=1).
+  const maps = process.env.EXPO_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh, ...maps], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
