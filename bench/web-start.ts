@@ -45,15 +45,6 @@ function exportWeb(cwd: string, out: string) {
   });
 }
 
-/** The export's build step of the app (`scripts/build-web.mjs` without its swap into dist/), into `out`. */
-function buildApp(out: string) {
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs'), '--out', out], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-}
-
 interface Marks {
   /** The frame in which the tab bar (the app) or the first text (the bare page) is first there. */
   shell: number;
@@ -201,8 +192,11 @@ async function main() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'varnoplay-bench-'));
   const site = path.join(out, 'site');
   const bareDir = path.join(out, 'bare');
-  buildApp(site);
+  // Both as `npm start` serves a build: the app's with its offline shell, both compressed at export.
+  const { buildWeb, finishExport } = await import('../scripts/build-web.mjs');
+  buildWeb({ outDir: site });
   exportWeb(path.join(ROOT, 'bench', 'bare-web'), bareDir);
+  finishExport(bareDir, { serviceWorker: false });
   // One web root for both: the bare page at /bare/ with its scripts beside the app's (their names
   // carry their content's hash), so that the service serves both the same way.
   cpSync(path.join(bareDir, '_expo'), path.join(site, '_expo'), { recursive: true });

@@ -37,6 +37,7 @@ export interface SentRequest {
   form?: [string, unknown][];
   json?: unknown;
   referrer?: string;
+  referrerPolicy?: string;
 }
 
 export type ScriptedReply =
@@ -74,6 +75,7 @@ export function createFakeService() {
       form: formFields(init?.body),
       json: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
       referrer: init?.referrer,
+      referrerPolicy: init?.referrerPolicy,
     };
     requests.push(request);
     busy();
