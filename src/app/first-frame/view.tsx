@@ -13,6 +13,8 @@ import {
 import { APIURL } from '../config';
 import { formAddress, pageBounds, tokenParam } from '../api/request';
 import { columnWidth, PHONE_WIDTH } from '../../ui/screen-size';
+import { densitySource, pictureSource } from '../../ui/picture';
+import { logoBox, WALL_SHADE } from '../../account/login/wall';
 import { fetchEarly } from './early';
 import { ICONS, LOOKS, type IconNode } from './looks';
 
@@ -24,7 +26,6 @@ import { ICONS, LOOKS, type IconNode } from './looks';
 // same.
 
 const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
-const tumb = require('../../assets/tumb.png') as ImageSourcePropType;
 
 /** Discs of the first page as the first frame draws them. */
 interface Face {
@@ -231,7 +232,7 @@ function Home({ discs, width }: { discs: Face[]; width: number }) {
                 <View key={c} testID={`first.home.disc.${r * 2 + c}`} style={styles.card}>
                   <View style={{ width: side }}>
                     <Image
-                      source={disc.cover ? { uri: disc.cover } : undefined}
+                      source={pictureSource(disc.cover, side)}
                       style={{ width: side, height: side, backgroundColor: '#2E3A59' }}
                     />
                     <View style={[styles.texts, { marginTop: 3 }]}>
@@ -265,7 +266,7 @@ function Wall({ discs, width }: { discs: Face[]; width: number }) {
               {row.map((disc, c) => (
                 <Image
                   key={c}
-                  source={disc.cover ? { uri: disc.cover } : undefined}
+                  source={pictureSource(disc.cover, side)}
                   blurRadius={1}
                   style={{ width: side, height: side, backgroundColor: '#101426' }}
                 />
@@ -273,15 +274,17 @@ function Wall({ discs, width }: { discs: Face[]; width: number }) {
             </View>
           ))}
         </View>
-        <Image source={tumb} resizeMode="stretch" style={styles.darken} />
+        <WallShade />
         <View style={styles.logoBox}>
-          <Image source={logo} resizeMode="contain" style={{ width: width * 0.7, height: 50 }} />
+          <Image source={densitySource(logo)} resizeMode="contain" style={logoBox(width)} />
         </View>
       </View>
       <View style={styles.form}>
         <Field placeholder="昵称或邮箱" />
         <Field placeholder="密码">
-          <SvgIcon name="eye-off" look={{ width: 22, height: 22 }} fill={EYE_GREY} />
+          <View style={styles.eye}>
+            <SvgIcon name="eye-off" look={{ width: 22, height: 22 }} fill={EYE_GREY} />
+          </View>
         </Field>
         <KitButton look={LOOKS.controls.submit} label="登录" style={styles.submit} />
         <View style={styles.link}>
@@ -291,6 +294,34 @@ function Wall({ discs, width }: { discs: Face[]; width: number }) {
           <Words look={LOOKS.controls.resetLink} style={styles.centredText} words="忘记密码？" />
         </View>
       </View>
+    </View>
+  );
+}
+
+/** The shade over the wall (`WALL_SHADE`). */
+function WallShade() {
+  const svg = (tag: string, props: object, ...children: ReactNode[]) => createElement(tag, props, ...children);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {svg(
+        'svg',
+        { width: '100%', height: '100%', viewBox: '0 0 16 16', preserveAspectRatio: 'none' },
+        svg(
+          'radialGradient',
+          { id: 'first-shade', cx: '8', cy: '8', r: '8', gradientUnits: 'userSpaceOnUse' },
+          ...WALL_SHADE.stops.map((stop) =>
+            svg('stop', { key: stop.offset, offset: stop.offset, stopColor: '#000', stopOpacity: stop.opacity }),
+          ),
+        ),
+        svg('rect', {
+          x: '0',
+          y: '0',
+          width: '16',
+          height: '16',
+          fill: 'url(#first-shade)',
+          opacity: WALL_SHADE.opacity,
+        }),
+      )}
     </View>
   );
 }
@@ -341,7 +372,7 @@ const styles = StyleSheet.create({
   gridRow: { justifyContent: 'center' },
   card: { margin: 5, marginBottom: 8, backgroundColor: '#000' },
   texts: { height: 38, alignItems: 'flex-start' },
-  darken: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.5, tintColor: '#000' },
+  eye: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
   fieldFrame: {
