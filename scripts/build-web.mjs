@@ -124,8 +124,9 @@ export function compressFiles(dir) {
  * The page's first scripts are the metro runtime and the entry (the first
  * frame); the exporter also names the chunk of modules that the app and its
  * screens share, which the first frame does not draw with. That one is left
- * out of the page and named in a meta element instead: the entry loads it
- * before the app's own chunk (`src/app/start.web.tsx`).
+ * out of the page and named in a meta element instead, with the app's own
+ * chunk: the entry fetches both at once and runs them in turn
+ * (`src/app/start.web.tsx`).
  */
 export function splitFirstScripts(dir) {
   const file = path.join(dir, 'index.html');
@@ -133,10 +134,11 @@ export function splitFirstScripts(dir) {
   const common = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const found = html.match(common);
   if (!found) return;
-  writeFileSync(
-    file,
-    html.replace(common, '').replace('</head>', `<meta name="app-common" content="${found[1]}" /></head>`),
-  );
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const app = readdirSync(scripts).find((name) => /^app-[0-9a-f]+\.js$/.test(name));
+  const metas = [`<meta name="app-common" content="${found[1]}" />`];
+  if (app) metas.push(`<meta name="app-chunk" content="${path.posix.dirname(found[1])}/${app}" />`);
+  writeFileSync(file, html.replace(common, '').replace('</head>', `${metas.join('')}</head>`));
 }
 
 /**

@@ -13,9 +13,22 @@ const discs = screen ? askEarly(screen, window.innerHeight, window.innerWidth) :
 
 type Loaded = { default: ComponentType };
 
-/** The chunk of modules the app shares with its screens, which the page leaves to this script. */
+const named = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+
+/**
+ * The chunk of modules the app shares with its screens, which the page leaves
+ * to this script; the app's own chunk is fetched meanwhile, to run after it.
+ */
 function loadShared(): Promise<void> {
-  const src = document.querySelector('meta[name="app-common"]')?.getAttribute('content');
+  const chunk = named('app-chunk');
+  if (chunk && !document.querySelector(`link[href="${chunk}"]`)) {
+    const early = document.createElement('link');
+    early.rel = 'preload';
+    early.as = 'script';
+    early.href = chunk;
+    document.head.appendChild(early);
+  }
+  const src = named('app-common');
   if (!src || document.querySelector(`script[src="${src}"][data-loaded]`)) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
