@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { askEarly, FirstFrame, firstScreen } from './first-frame/view';
+import { askEarly, fetchCovers, FirstFrame, firstScreen } from './first-frame/view';
 
 // The page's first script holds only this and the first frame; the app (the
 // kit, the navigation, the screens) is a script of its own, asked for as this
@@ -10,6 +10,15 @@ import { askEarly, FirstFrame, firstScreen } from './first-frame/view';
 
 const screen = typeof window === 'undefined' ? null : firstScreen();
 const discs = screen ? askEarly(screen, window.innerHeight, window.innerWidth) : Promise.resolve([]);
+
+/** Longest the app's scripts wait for the first frame's covers, which they would share the network with. */
+const COVERS_FIRST_MS = 2000;
+const coversFirst: Promise<unknown> = screen
+  ? Promise.race([
+      discs.then((list) => fetchCovers(screen, list, window.innerWidth)),
+      new Promise((resolve) => setTimeout(resolve, COVERS_FIRST_MS)),
+    ])
+  : Promise.resolve();
 
 type Loaded = { default: ComponentType };
 
@@ -46,7 +55,8 @@ function loadShared(): Promise<void> {
 }
 
 const loadOnce = () => loadShared().then(() => import('./app'));
-let app: Promise<Loaded> = typeof document === 'undefined' ? new Promise(() => undefined) : loadOnce();
+// The first frame's covers come first; the app's scripts after them.
+let app: Promise<Loaded> = typeof document === 'undefined' ? new Promise(() => undefined) : coversFirst.then(loadOnce);
 function loadApp(): Promise<Loaded> {
   return app.catch(() => (app = loadOnce()));
 }

@@ -65,6 +65,30 @@ function faces(reply: Promise<Response>): Promise<Face[]> {
     .catch(() => []);
 }
 
+/** The side of a cover of `screen` in a window this wide. */
+function coverSide(screen: FirstScreen, windowWidth: number): number {
+  return columnWidth(windowWidth) / (screen === 'home' ? 2.15 : 3);
+}
+
+/**
+ * The first screen's covers, fetched as soon as their addresses are known
+ * (before React draws them); settles when they have come or failed.
+ */
+export function fetchCovers(screen: FirstScreen, discs: Face[], windowWidth: number): Promise<void> {
+  const side = coverSide(screen, windowWidth);
+  const pictures = discs.map((disc) => pictureSource(disc.cover, side)?.uri).filter((uri) => uri !== undefined);
+  return Promise.all(
+    pictures.map(
+      (uri) =>
+        new Promise<void>((resolve) => {
+          const picture = new window.Image();
+          picture.onload = picture.onerror = () => resolve();
+          picture.src = uri;
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 /** Sends the first screen's requests at once (before React draws anything). */
 export function askEarly(screen: FirstScreen, windowHeight: number, windowWidth: number): Promise<Face[]> {
   if (screen === 'home') {
@@ -77,7 +101,7 @@ export function askEarly(screen: FirstScreen, windowHeight: number, windowWidth:
     return faces(fetchEarly(address));
   }
   // As many rows of the wall as the window can show, one page a row.
-  const rows = Math.ceil(windowHeight / (columnWidth(windowWidth) / 3));
+  const rows = Math.ceil(windowHeight / coverSide(screen, windowWidth));
   const pages = Array.from({ length: rows }, (_, page) =>
     faces(fetchEarly(formAddress(APIURL, 'getsomecover/', Object.entries(pageBounds(page, WALL_PAGE))))),
   );
@@ -210,7 +234,7 @@ function TabBar() {
 }
 
 function Home({ discs, width }: { discs: Face[]; width: number }) {
-  const side = width / 2.15;
+  const side = coverSide('home', width);
   const bar = LOOKS.controls.barButton;
   const rows: Face[][] = [];
   for (let i = 0; i < discs.length; i += 2) rows.push(discs.slice(i, i + 2));
@@ -252,7 +276,7 @@ function Home({ discs, width }: { discs: Face[]; width: number }) {
 }
 
 function Wall({ discs, width }: { discs: Face[]; width: number }) {
-  const side = width / 3;
+  const side = coverSide('wall', width);
   // Only the rows the wall's area shows: the app's wall may have fewer below them.
   const [height, setHeight] = useState(0);
   const rows: Face[][] = [];
