@@ -156,6 +156,7 @@ export function createFakeFiles(root = '/docs') {
   const dirs = new Set<string>([root]);
   const downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
   let answer: (url: string) => Promise<number> | number = () => 200;
+  const running = new Set<{ path: string; stop(): void; done: Promise<unknown> }>();
   const port: FilesPort = {
     documentDirectory: () => root,
     async makeDirectory(path) {
@@ -170,13 +171,28 @@ export function createFakeFiles(root = '/docs') {
     },
     async download(url, path, headers) {
       downloads.push({ url, path, headers });
-      const status = await answer(url);
-      if (status < 200 || status > 299) throw new Error(`status ${status}`);
-      files.set(path, url);
+      let stop = () => {};
+      const stopped = new Promise<never>((_done, reject) => (stop = () => reject(new Error('stopped'))));
+      const work = (async () => {
+        const status = await Promise.race([answer(url), stopped]);
+        if (status < 200 || status > 299) throw new Error(`status ${status}`);
+        files.set(path, url);
+      })();
+      const run = { path, stop, done: work.catch(() => undefined) };
+      running.add(run);
+      try {
+        await work;
+      } finally {
+        running.delete(run);
+      }
     },
+    // Like the ports: the transfers into the folder are stopped and waited for first.
     async deleteDirectory(path) {
       const dir = path.replace(/\/+$/, '');
       if (!dirs.has(dir)) throw new Error(FILE_DOES_NOT_EXIST);
+      const under = [...running].filter((run) => run.path.startsWith(dir + '/'));
+      for (const run of under) run.stop();
+      await Promise.all(under.map((run) => run.done));
       for (const f of [...files.keys()]) if (f.startsWith(dir + '/')) files.delete(f);
       for (const d of [...dirs]) if (d === dir || d.startsWith(dir + '/')) dirs.delete(d);
     },
@@ -197,14 +213,27 @@ export function createFakeFiles(root = '/docs') {
 export function createFakeAudio() {
   let listener: AudioListener | null = null;
   const calls: string[] = [];
-  const state = { source: null as AudioSource | null, paused: true, position: 0 };
+  const state = {
+    source: null as AudioSource | null,
+    paused: true,
+    position: 0,
+    /** What the second output holds ready. */
+    prepared: null as AudioSource | null,
+  };
   const port: AudioPort = {
     setSource(source) {
       if (source?.uri === state.source?.uri && source !== null) return;
       state.source = source;
       calls.push(`source ${source ? source.uri : 'none'}`);
+      if (source === null || source.uri === state.prepared?.uri) state.prepared = null;
       if (source) listener?.onLoadStart();
     },
+    prepare(source) {
+      if (source?.uri === state.prepared?.uri) return;
+      state.prepared = source;
+      calls.push(`prepare ${source ? source.uri : 'none'}`);
+    },
+    position: () => (state.source ? state.position : undefined),
     setPaused(paused) {
       state.paused = paused;
       calls.push(paused ? 'pause' : 'play');
@@ -222,7 +251,10 @@ export function createFakeAudio() {
     calls,
     state,
     loaded: (duration: number) => listener?.onLoaded(duration),
-    progress: (seconds: number) => listener?.onProgress(seconds),
+    progress: (seconds: number) => {
+      state.position = seconds;
+      listener?.onProgress(seconds);
+    },
     end: () => listener?.onEnd(),
     refuse: () => listener?.onPlayRefused(),
     /** The source cannot play: like the real output, it forgets the source and stands still. */
