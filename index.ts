@@ -1,3 +1,5 @@
+// First: on the web the first screen's requests go out before the rest loads.
+import './src/app/start-early';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

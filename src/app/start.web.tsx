@@ -1,24 +1,13 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { askEarly, fetchCovers, FirstFrame, firstScreen } from './first-frame/view';
+import { FirstFrame } from './first-frame/view';
+import { coversFirst, discs, screen } from './start-early';
 
 // The page's first script holds only this and the first frame; the app (the
 // kit, the navigation, the screens) is a script of its own, asked for as this
 // one runs. Until it has drawn its first screen, the first frame stands over
 // it: the same screen, drawn without the kit.
-
-const screen = typeof window === 'undefined' ? null : firstScreen();
-const discs = screen ? askEarly(screen, window.innerHeight, window.innerWidth) : Promise.resolve([]);
-
-/** Longest the app's scripts wait for the first frame's covers, which they would share the network with. */
-const COVERS_FIRST_MS = 2000;
-const coversFirst: Promise<unknown> = screen
-  ? Promise.race([
-      discs.then((list) => fetchCovers(screen, list, window.innerWidth)),
-      new Promise((resolve) => setTimeout(resolve, COVERS_FIRST_MS)),
-    ])
-  : Promise.resolve();
 
 type Loaded = { default: ComponentType };
 

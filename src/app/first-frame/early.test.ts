@@ -16,7 +16,10 @@ describe('early requests', () => {
     expect(takeEarly('http://s/apis/getdiscs/?l=6&r=12', { method: 'GET' })).toBeUndefined();
     expect(takeEarly('http://s/apis/getdiscs/?l=0&r=6', { method: 'POST' })).toBeUndefined();
     expect(takeEarly('http://s/apis/getdiscs/?l=0&r=6', { method: 'GET', headers: { A: 'b' } })).toBeUndefined();
-    const taken = takeEarly('http://s/apis/getdiscs/?l=0&r=6', { method: 'GET' });
+    expect(
+      takeEarly('http://s/apis/getdiscs/?l=0&r=6', { method: 'GET', referrerPolicy: 'unsafe-url' }),
+    ).toBeUndefined();
+    const taken = takeEarly('http://s/apis/getdiscs/?l=0&r=6', { method: 'GET', referrerPolicy: 'no-referrer' });
     expect(await (await taken!).json()).toEqual({ discs: [{ id: 1 }] });
     expect(takeEarly('http://s/apis/getdiscs/?l=0&r=6', { method: 'GET' })).toBeUndefined();
     expect(replies).toEqual(['http://s/apis/getdiscs/?l=0&r=6']);
