@@ -150,7 +150,7 @@ export function splitFirstScripts(dir) {
  * the build is not.
  */
 function writeServiceWorker(dir) {
-  execFileSync(process.execPath, [fileURLToPath(import.meta.url), '--service-worker', dir], {
+  execFileSync(process.execPath, [fileURLToPath(import.meta.url), '--service-worker', dir, '--no-compress'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -194,6 +194,8 @@ async function generateServiceWorker(dir) {
 const invoked = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
 if (invoked && process.argv[2] === '--service-worker') {
   await generateServiceWorker(process.argv[3]);
+  // A build changed in place gets its compressed copies again (the export's own are written after this).
+  if (!process.argv.includes('--no-compress')) compressFiles(process.argv[3]);
 } else if (invoked) {
   const at = process.argv.indexOf('--out');
   buildWeb({
