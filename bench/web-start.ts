@@ -240,6 +240,9 @@ async function main() {
       console.log(
         `  the app's own grid (drawn by the kit, answering taps): first row ${ms(at(kit, 'content'))}, ${(at(kit, 'content') / at(base, 'content')).toFixed(2)} of the bare page's first content`,
       );
+      console.log(
+        `  covers against covers: the bare page's first row of covers ${ms(at(base, 'cover'))}, the app's ${(at(app, 'content') / at(base, 'cover')).toFixed(2)} of it`,
+      );
       if (content > GOAL) failed = true;
     }
 
