@@ -28,11 +28,14 @@ interface Figures {
   cls: number;
   tti: number;
   bytes: number;
+  /** Lighthouse's measure of the machine's speed at the time (lower is a slower or busier machine). */
+  benchmarkIndex: number;
   /** Audits that lost points outside performance, and performance's savings, for the reader. */
   findings: string[];
 }
 
 interface Report {
+  environment?: { benchmarkIndex?: number };
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<
     string,
@@ -104,6 +107,7 @@ function figuresOf(report: Report): Figures {
     cls: value('cumulative-layout-shift'),
     tti: value('interactive'),
     bytes: value('total-byte-weight'),
+    benchmarkIndex: report.environment?.benchmarkIndex ?? NaN,
     findings,
   };
 }
@@ -184,6 +188,12 @@ async function main() {
       runs.bare.map((f) => shown(key, f[key] as number)).join(', ') +
       ')';
     console.log(`  every run: performance ${spread('performance')}; LCP ${spread('lcp')}; TBT ${spread('tbt')}`);
+    // TBT and with it the score follow the machine's load (the simulated 4× slowdown multiplies what it measures).
+    console.log(
+      `  machine speed (Lighthouse's benchmark index, higher is faster): ${[...runs.app, ...runs.bare]
+        .map((f) => Math.round(f.benchmarkIndex))
+        .join(', ')}`,
+    );
     if (a.findings.length) console.log(`  flagged on the sign-in wall:\n    ${a.findings.join('\n    ')}`);
     if (reports) writeFileSync(path.join(reports, 'summary.json'), JSON.stringify({ app: runs.app, bare: runs.bare }));
   } finally {

@@ -34,7 +34,11 @@ test('a fresh visit: compressed build, caching by kind, covers at their width, n
             : url.pathname.startsWith('/apis/')
               ? 'api'
               : 'other';
-    const line = [headers['content-encoding'] ?? 'none', headers['cache-control'] ?? '-', headers.vary ?? '-'];
+    const line = [
+      headers['content-encoding'] ?? 'none',
+      headers['cache-control'] ?? '-',
+      (headers.vary ?? '-').toLowerCase(),
+    ];
     if (kind === 'cover') line.push(headers['content-type'], url.search);
     kinds.set(kind, [...(kinds.get(kind) ?? []), line.join(' | ')]);
   }
@@ -46,8 +50,8 @@ test('a fresh visit: compressed build, caching by kind, covers at their width, n
   const side = Math.ceil((column / 3) * (await page.evaluate(() => window.devicePixelRatio)));
   const width = [96, 192, 288, 384, 576, 768].find((w) => w >= side);
   const covers = kinds.get('cover') ?? [];
-  expect(covers.filter((c) => !c.startsWith('none | public, max-age=86400 | Accept | image/webp | '))).toEqual([]);
-  expect(covers).toContain(`none | public, max-age=86400 | Accept | image/webp | ?w=${width}`);
+  expect(covers.filter((c) => !c.startsWith('none | public, max-age=86400 | accept | image/webp | '))).toEqual([]);
+  expect(covers).toContain(`none | public, max-age=86400 | accept | image/webp | ?w=${width}`);
 
   for (const request of requests) {
     const url = new URL(request.url());

@@ -41,7 +41,9 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false, env = {}, outDir } = {}) {
   if (!outDir && !force && !webBuildIsStale()) return false;
   const target = outDir ? path.resolve(outDir) : path.join(root, 'dist');
-  console.log(`Building the web export into ${path.relative(root, target) || target}/ …`);
+  console.log(
+    `Building the web export into ${target.startsWith(root + path.sep) ? path.relative(root, target) : target}/ …`,
+  );
   const started = Date.now();
   // Built aside and swapped in, so a service serving dist/ never sees half a build.
   const fresh = `${target}-build-${process.pid}`;
@@ -150,7 +152,7 @@ export function splitFirstScripts(dir) {
  * the build is not.
  */
 function writeServiceWorker(dir) {
-  execFileSync(process.execPath, [fileURLToPath(import.meta.url), '--service-worker', dir, '--no-compress'], {
+  execFileSync(process.execPath, [fileURLToPath(import.meta.url), '--service-worker', dir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -194,8 +196,9 @@ async function generateServiceWorker(dir) {
 const invoked = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
 if (invoked && process.argv[2] === '--service-worker') {
   await generateServiceWorker(process.argv[3]);
-  // A build changed in place gets its compressed copies again (the export's own are written after this).
-  if (!process.argv.includes('--no-compress')) compressFiles(process.argv[3]);
+} else if (invoked && process.argv[2] === '--finish') {
+  // The steps after the exporter again, for a build whose files were changed after it.
+  finishExport(process.argv[3]);
 } else if (invoked) {
   const at = process.argv.indexOf('--out');
   buildWeb({

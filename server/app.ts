@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
-import { openDatabase, type DB } from './db';
+import { closeDatabase, openDatabase, type DB } from './db';
 import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import { loadSecret } from './signing';
 import { makeContext, type Ctx } from './context';
@@ -98,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   pruning?.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    db.close();
+    closeDatabase(db, settings.dataDir);
   });
 
   app.addContentTypeParser(

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
+import type { FastifyReply } from 'fastify';
 import { badRequest } from './http';
 
 // Covers, label pictures and avatars at the size a client draws them and in
@@ -52,11 +53,31 @@ export function askedWidth(raw: unknown): number | undefined {
   return Number(raw);
 }
 
+/** Adds `name` to the reply's `Vary`, keeping what is there (the CORS hook's `Origin`). */
+export function addVary(reply: FastifyReply, name: string): FastifyReply {
+  const current = reply.getHeader('vary');
+  const names = String(current ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (names.some((v) => v.toLowerCase() === name.toLowerCase() || v === '*')) return reply;
+  return reply.header('vary', [...names, name].join(', '));
+}
+
 const formatOf = (file: string): Format => (/\.jpe?g$/i.test(file) ? 'jpeg' : 'png');
+
+/**
+ * Encodings at once. The encoder works on libuv's threads, which also read the
+ * track files: a burst of new copies (AVIF takes a second for a large one)
+ * must not hold all four and stall the players' reads.
+ */
+const ENCODING_AT_ONCE = 2;
 
 export class PictureVariants {
   private readonly widths = new Map<string, number>();
   private readonly making = new Map<string, Promise<string>>();
+  private encoding = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly dir: string) {}
 
@@ -85,6 +106,17 @@ export class PictureVariants {
     }
   }
 
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    while (this.encoding >= ENCODING_AT_ONCE) await new Promise<void>((go) => this.waiting.push(go));
+    this.encoding++;
+    try {
+      return await work();
+    } finally {
+      this.encoding--;
+      this.waiting.shift()?.();
+    }
+  }
+
   private async widthOf(source: string): Promise<number> {
     const known = this.widths.get(source);
     if (known) return known;
@@ -105,17 +137,19 @@ export class PictureVariants {
         fs.promises.stat(source),
       ]);
       if (copy && copy.mtimeMs >= original.mtimeMs) return file;
-      let image = sharp(source);
-      if (width) image = image.resize({ width, withoutEnlargement: true });
-      const encoded = await (
-        format === 'avif'
-          ? image.avif({ quality: 55, effort: 4 })
-          : format === 'webp'
-            ? image.webp({ quality: 82, effort: 4 })
-            : format === 'jpeg'
-              ? image.jpeg({ quality: 85, mozjpeg: true })
-              : image.png({ compressionLevel: 9 })
-      ).toBuffer();
+      const encoded = await this.inTurn(() => {
+        let image = sharp(source);
+        if (width) image = image.resize({ width, withoutEnlargement: true });
+        return (
+          format === 'avif'
+            ? image.avif({ quality: 55, effort: 4 })
+            : format === 'webp'
+              ? image.webp({ quality: 82, effort: 4 })
+              : format === 'jpeg'
+                ? image.jpeg({ quality: 85, mozjpeg: true })
+                : image.png({ compressionLevel: 9 })
+        ).toBuffer();
+      });
       await fs.promises.mkdir(path.dirname(file), { recursive: true });
       const temp = `${file}.${crypto.randomBytes(4).toString('hex')}.tmp`;
       await fs.promises.writeFile(temp, encoded);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { addVary } from './picture-variants';
 
 // The web export, as any static host can serve it: the compressed files the
 // build wrote beside each file (x.br, x.gz) go out as they are, and a file
@@ -60,10 +61,9 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string) {
         encoding = undefined;
         body = await fs.promises.readFile(page);
       }
-      reply
+      addVary(reply, 'Accept-Encoding')
         .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', REVALIDATE)
-        .header('vary', 'accept-encoding');
+        .header('cache-control', REVALIDATE);
       if (encoding) reply.header('content-encoding', encoding);
       return reply.send(body);
     },

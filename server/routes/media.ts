@@ -8,7 +8,7 @@ import { audioDir } from '../audio';
 import { FileSender } from '../file-sender';
 import { mediaFile, mediaRoot, type PictureKind } from '../media-files';
 import { avatarPng, coverPng, labelPng } from '../pictures';
-import { askedWidth, PictureVariants } from '../picture-variants';
+import { addVary, askedWidth, PictureVariants } from '../picture-variants';
 
 // A Map: a quality from a query ("__proto__", "toString") must find nothing but these.
 const QUALITIES = new Map([
@@ -136,9 +136,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
       request.headers.accept,
       width,
     );
-    return reply
+    return addVary(reply, 'Accept')
       .header('x-content-type-options', 'nosniff')
-      .header('vary', 'Accept')
       .type(type)
       .sendFile(path.relative(root, file), root, { maxAge: 86400_000, acceptRanges: false });
   };

@@ -7,7 +7,7 @@ import { startService, type Service } from './helpers';
 
 let s: Service;
 before(async () => {
-  s = await startService({ discs: 4 });
+  s = await startService({ discs: 4, settings: { corsOrigins: ['http://dev.example'] } });
 });
 after(() => s.close());
 
@@ -56,6 +56,14 @@ describe('pictures in the format and at the size a client draws', () => {
     });
   }
 
+  test('Vary keeps what the CORS answer put there', async () => {
+    const res = await fetch(`${s.base}/media/cover/1.png?w=96`, {
+      headers: { accept: CHROMIUM, origin: 'http://dev.example' },
+    });
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://dev.example');
+    assert.equal(res.headers.get('vary'), 'Origin, Accept');
+  });
+
   test('a width that is no whole number of pixels is refused', async () => {
     for (const w of ['0', '-5', '1.5', 'abc', '', '1e3', '0x10', '9'.repeat(13)]) {
       const res = await fetch(`${s.base}/media/cover/1.png?w=${encodeURIComponent(w)}`, {
@@ -90,6 +98,15 @@ describe('pictures in the format and at the size a client draws', () => {
     const made = fs.statSync(path.join(copies, '3.png-384.webp')).mtimeMs;
     await picture(address, CHROMIUM);
     assert.equal(fs.statSync(path.join(copies, '3.png-384.webp')).mtimeMs, made, 'not made again');
+  });
+
+  test('many new copies asked for at once are all made (they wait their turn for the encoder)', async () => {
+    const asked = [1, 2, 3, 4].flatMap((n) => [96, 192, 576].map((w) => ({ n, w })));
+    const got = await Promise.all(asked.map(({ n, w }) => picture(`/media/label/${n}.png?w=${w}`, CHROMIUM)));
+    assert.deepEqual(
+      got.map((g) => [g.res.status, g.format, g.width]),
+      asked.map(({ w }) => [200, 'webp', w]),
+    );
   });
 
   test('an uploaded avatar gets its copies too; one the encoder cannot read is sent as it was checked to be', async () => {

@@ -1,5 +1,7 @@
 // Fakes for what cannot run in a unit test: the service (a scripted fetch
 // that records every request), storage, files, audio and the media session.
+import type * as Rntl from '@testing-library/react-native/pure';
+
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
 import { createEndpoints } from '../app/api/endpoints';
 import { createMemoryLog } from '../app/api/log';
@@ -333,7 +335,11 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
 }
 export type TestServices = ReturnType<typeof createTestServices>;
 
-/** Lets every pending promise and timer-free continuation run. */
+/** Whether jest's fake timers are on (modern or legacy); the test then moves time itself. */
+export function timersAreFake(): boolean {
+  return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+}
+
 /** Counts what the fakes were asked to do, so that `settle` can tell when the code under test has gone quiet. */
 let activity = 0;
 const busy = () => void activity++;
@@ -344,12 +350,25 @@ const busy = () => void activity++;
  * still being asked things, up to a bound so that a loop cannot hang a test.
  */
 export async function settle(rounds = 10): Promise<void> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // Loaded here, not at the top: the benchmarks use these fakes outside Jest, with no React Native
+  // (the pure entry: the test files' own import registers the cleanup).
+  const { act, screen } = require('@testing-library/react-native/pure') as typeof Rntl;
+  const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // With a screen drawn, each turn is in act(), so that what it changes there (a reply, a frame) is drawn then.
+  const drawn = !(screen as { isDetached?: boolean }).isDetached;
+  const turn = drawn ? () => act(tick) : tick;
   for (let i = 0; i < rounds; i++) await turn();
   for (let i = 0, seen = -1; i < 1000 && seen !== activity; i++) {
     seen = activity;
     await turn();
     await turn();
+  }
+  // A list redraws its window of cells 50 ms after its data changed (VirtualizedList's
+  // batching period): that redraw too belongs to what has settled.
+  const fake = timersAreFake();
+  const pending = () => process.getActiveResourcesInfo().includes('Timeout');
+  for (const end = Date.now() + 60; drawn && !fake && pending() && Date.now() < end;) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
   }
 }
 
