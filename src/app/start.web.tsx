@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Component, startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FirstFrame } from './first-frame/view';
@@ -66,6 +66,20 @@ function appShowsTheSame(root: HTMLElement, frame: HTMLElement | null): boolean 
   return wanted.every((src) => have.has(src));
 }
 
+/** A first frame that fails to draw leaves nothing over the app (never the page blank). */
+class NoFrameOnError extends Component<{ children: ReactNode; onError(): void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.props.onError();
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 export function Start() {
   const [App, setApp] = useState<ComponentType | null>(null);
   const [failed, setFailed] = useState(false);
@@ -111,7 +125,9 @@ export function Start() {
       </View>
       {covered && screen && !failed ? (
         <View ref={frame} style={StyleSheet.absoluteFill}>
-          <FirstFrame screen={screen} discs={discs} />
+          <NoFrameOnError onError={() => setCovered(false)}>
+            <FirstFrame screen={screen} discs={discs} />
+          </NoFrameOnError>
         </View>
       ) : null}
       {failed ? (
