@@ -6,11 +6,13 @@ import type { Services } from './services';
 import { createDeviceStorage } from './storage/device-storage';
 import { createEventChannel } from './events';
 import { takeEarly } from './first-frame/early';
+import { createSignInEnded } from './sign-out';
 import { platform } from '../platform/platform';
 
 /** The one `Services` record of a running app. */
 export function createAppServices(): Services {
   const log = createLog();
+  const storage = createDeviceStorage(platform.keyValueStore, platform.secureToken, log);
   return {
     api: createEndpoints(
       createApi({
@@ -20,8 +22,9 @@ export function createAppServices(): Services {
         web: platform.web,
       }),
       log,
+      createSignInEnded(storage, platform.restart),
     ),
-    storage: createDeviceStorage(platform.keyValueStore, platform.secureToken, log),
+    storage,
     events: createEventChannel((name, error) => log.error(`a handler of ${String(name)} failed:`, error)),
     files: platform.createFiles(),
     audio: platform.createAudioPort(),
