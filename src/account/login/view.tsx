@@ -26,35 +26,21 @@ import { PasswordEye } from '../password-eye';
 import { createLoginModel } from './model';
 import { useScreenSize } from '../../ui/screen-size';
 import { densitySource, pictureSource } from '../../ui/picture';
+import { logoBox, WALL_SHADE } from './wall';
 
 const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
 
-/**
- * The logo as large as it is drawn into at most 70 % of the width and 50
- * points of height, the box itself of the logo's shape (130 × 35), so that
- * what the page holds is the picture as shown.
- */
-function logoBox(width: number) {
-  const height = Math.min(50, (width * 0.7 * 35) / 130);
-  return { width: (height * 130) / 35, height };
-}
-
-/**
- * The shade over the wall: half-black, an ellipse as wide and high as the
- * wall whose edge fades out between 69 % and 94 % of its radius (the slider's
- * round thumb, drawn black and stretched over the wall, as the wall was shaded
- * before; as a drawing it needs no picture scaled out of its shape).
- */
+/** The shade over the wall (`WALL_SHADE`). */
 function WallShade() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%" viewBox="0 0 16 16" preserveAspectRatio="none">
         <RadialGradient id="login-shade" cx="8" cy="8" r="8" gradientUnits="userSpaceOnUse">
-          <Stop offset="0.69" stopColor="#000" stopOpacity="1" />
-          <Stop offset="0.8125" stopColor="#000" stopOpacity="0.5" />
-          <Stop offset="0.94" stopColor="#000" stopOpacity="0" />
+          {WALL_SHADE.stops.map((stop) => (
+            <Stop key={stop.offset} offset={stop.offset} stopColor="#000" stopOpacity={stop.opacity} />
+          ))}
         </RadialGradient>
-        <Rect x="0" y="0" width="16" height="16" fill="url(#login-shade)" opacity={0.5} />
+        <Rect x="0" y="0" width="16" height="16" fill="url(#login-shade)" opacity={WALL_SHADE.opacity} />
       </Svg>
     </View>
   );
