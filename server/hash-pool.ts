@@ -8,12 +8,15 @@ import { ApiError } from './http';
 // once, with a bounded queue behind them.
 
 // Plain CommonJS run with `eval`, so that it needs no loader for TypeScript.
+// `pad`: further runs whose keys are thrown away, so that a check against a
+// hash of a lower cost takes as long as one at today's cost.
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const crypto = require('node:crypto');
 parentPort.on('message', (t) => {
   try {
     const key = crypto.scryptSync(t.password, Buffer.from(t.salt), t.length, { N: t.N, r: t.r, p: t.p, maxmem: t.maxmem });
+    for (const N of t.pad) crypto.scryptSync(t.password, Buffer.from(t.salt), t.length, { N, r: 8, p: 1, maxmem: t.maxmem });
     parentPort.postMessage({ key });
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message) });
@@ -27,11 +30,23 @@ export interface ScryptCost {
   p: number;
 }
 
+export interface HashOptions {
+  /** Refused with `busy()` when there is no room (hashes that a request asks for); the seed's always wait. */
+  bounded?: boolean;
+  /** Whose hash it is: waiting hashes of different addresses take turns, one each. */
+  address?: string;
+  /** A sign-in that its account's owner is making (their usual address): goes before every other waiting hash. */
+  owner?: boolean;
+  /** Costs N (r=8, p=1) to run after the hash and throw away: the time of a hash at a higher cost. */
+  pad?: number[];
+}
+
 interface Task {
   password: string;
   salt: Buffer;
   length: number;
   cost: ScryptCost;
+  pad: number[];
   resolve: (key: Buffer) => void;
   reject: (err: Error) => void;
 }
@@ -44,29 +59,108 @@ interface Slot {
 /** The refusal sent while the queue is full: the client may try again shortly. */
 export const busy = () => new ApiError(503, { error: 'too many sign-ins at once, try again shortly' });
 
+/** The extra runs (their N, r=8, p=1) that bring the work of a hash at `cost` up to that of one at `target`. */
+export function padding(cost: ScryptCost, target: ScryptCost): number[] {
+  let missing = target.N * target.r * target.p - cost.N * cost.r * cost.p;
+  const pad: number[] = [];
+  // Pieces below 2^11 (a couple of milliseconds) are left out.
+  for (let k = 20; k >= 11 && missing > 0; k--) {
+    if (missing >= 8 * 2 ** k) {
+      pad.push(2 ** k);
+      missing -= 8 * 2 ** k;
+    }
+  }
+  return pad;
+}
+
+/**
+ * Worker threads that run scrypt, `threads` at once. Waiting hashes of owners
+ * go first; the others take turns by address, and when the queue is full a
+ * newcomer takes the place of the last hash of the address that holds the
+ * most, so that one address never holds more than its share.
+ */
 export class HashPool {
   private readonly slots: Slot[] = [];
-  private readonly queue: Task[] = [];
+  private readonly owners: Task[] = [];
+  /** Waiting hashes per address, in the order the addresses take their turns. */
+  private readonly lanes = new Map<string, Task[]>();
+  private waiting = 0;
+  /** Work done so far, in N·r·p of the runs (with their padding). */
+  work = 0;
 
   constructor(
     readonly threads: number,
     readonly maxQueue: number,
   ) {}
 
-  /** `bounded`: refused with `busy()` when the queue is full (hashes that a request asks for). */
-  scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, bounded = false): Promise<Buffer> {
+  /** Whether a hash asked for now would be taken (it may still lose its place to a fairer one later). */
+  admits(options: HashOptions = {}): boolean {
+    if (!options.bounded || this.idle() || this.slots.length < this.threads) return true;
+    if (options.owner) return this.owners.length < this.maxQueue;
+    return this.waiting < this.maxQueue || this.largestLane(options.address ?? '') !== undefined;
+  }
+
+  scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, options: HashOptions = {}): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      const task = { password, salt, length, cost, resolve, reject };
-      const idle = this.slots.find((s) => !s.task) ?? (this.slots.length < this.threads ? this.spawn() : undefined);
+      const task = { password, salt, length, cost, pad: options.pad ?? [], resolve, reject };
+      const idle = this.idle() ?? (this.slots.length < this.threads ? this.spawn() : undefined);
       if (idle) return this.run(idle, task);
-      if (bounded && this.queue.length >= this.maxQueue) return reject(busy());
-      this.queue.push(task);
+      if (options.owner || !options.bounded) {
+        if (options.bounded && this.owners.length >= this.maxQueue) return reject(busy());
+        this.owners.push(task);
+        return;
+      }
+      const address = options.address ?? '';
+      if (this.waiting >= this.maxQueue) {
+        const largest = this.largestLane(address);
+        if (largest === undefined) return reject(busy());
+        const tasks = this.lanes.get(largest)!;
+        tasks.pop()!.reject(busy());
+        this.waiting--;
+        if (tasks.length === 0) this.lanes.delete(largest);
+      }
+      const lane = this.lanes.get(address);
+      if (lane) lane.push(task);
+      else this.lanes.set(address, [task]);
+      this.waiting++;
     });
   }
 
   /** Hashes waiting or running now. */
   get load(): number {
-    return this.queue.length + this.slots.filter((s) => s.task).length;
+    return this.owners.length + this.waiting + this.slots.filter((s) => s.task).length;
+  }
+
+  private idle(): Slot | undefined {
+    return this.slots.find((s) => !s.task);
+  }
+
+  /** The address holding the most waiting hashes, if it holds at least two more than `address` would. */
+  private largestLane(address: string): string | undefined {
+    const mine = (this.lanes.get(address)?.length ?? 0) + 1;
+    let largest: string | undefined;
+    let most = mine;
+    for (const [other, tasks] of this.lanes) {
+      if (tasks.length > most) {
+        most = tasks.length;
+        largest = other;
+      }
+    }
+    return largest;
+  }
+
+  /** The next waiting hash: an owner's, else the next address's in turn. */
+  private take(): Task | undefined {
+    const owner = this.owners.shift();
+    if (owner) return owner;
+    const first = this.lanes.entries().next();
+    if (first.done) return undefined;
+    const [address, tasks] = first.value;
+    const task = tasks.shift()!;
+    this.waiting--;
+    this.lanes.delete(address);
+    if (tasks.length) this.lanes.set(address, tasks);
+    return task;
   }
 
   private spawn(): Slot {
@@ -88,7 +182,7 @@ export class HashPool {
       this.slots.splice(i, 1);
       slot.task?.reject(err);
       slot.task = undefined;
-      const waiting = this.queue.shift();
+      const waiting = this.take();
       if (waiting) this.run(this.spawn(), waiting);
     };
     slot.worker.on('error', lost);
@@ -102,6 +196,7 @@ export class HashPool {
     // Referenced only while busy: an idle pool keeps no process alive.
     slot.worker.ref();
     const { N, r, p } = task.cost;
+    this.work += N * r * p + task.pad.reduce((sum, n) => sum + 8 * n, 0);
     slot.worker.postMessage({
       password: task.password,
       salt: task.salt,
@@ -109,12 +204,13 @@ export class HashPool {
       N,
       r,
       p,
-      maxmem: 256 * N * r + 1024 * 1024,
+      pad: task.pad,
+      maxmem: 128 * Math.max(N * r, ...task.pad.map((n) => 8 * n)) + 1024 * 1024,
     });
   }
 
   private next(slot: Slot): void {
-    const task = this.queue.shift();
+    const task = this.take();
     if (task) this.run(slot, task);
   }
 }
