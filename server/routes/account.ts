@@ -31,6 +31,7 @@ const MAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 const MAX_AVATAR = 5 * 1024 * 1024;
+const MAX_UPLOADS = 8;
 
 export function validNickname(name: string): boolean {
   return NICKNAME.test(name);
@@ -292,7 +293,10 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   const avatarsDir = path.join(mediaRoot(ctx.settings.dataDir), 'avatars');
 
-  app.post('/apis/uploadandchangeuseravatar/', async (request: FastifyRequest) => {
+  // Each upload being read is held in memory (up to 5 MB): only so many at once.
+  let uploading = 0;
+
+  app.post('/apis/uploadandchangeuseravatar/', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) throw badRequest('body');
     const fields: Fields = {};
     let image: Buffer | undefined;
@@ -305,7 +309,16 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
           if (part.fieldname !== 'avatar') throw badRequest(part.fieldname);
           // The token comes first: nobody else's picture is read into memory.
           user ??= ctx.requireUser(fields);
-          image = await part.toBuffer();
+          if (uploading >= MAX_UPLOADS) {
+            reply.header('retry-after', '2');
+            throw new ApiError(503, { error: 'too many uploads at once, try again shortly' });
+          }
+          uploading++;
+          try {
+            image = await part.toBuffer();
+          } finally {
+            uploading--;
+          }
         } else {
           if (part.valueTruncated) throw badRequest(part.fieldname);
           fields[part.fieldname] = part.value;
