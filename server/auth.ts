@@ -212,3 +212,13 @@ export class UsualPlaces {
     this.q.expired.run(now - USUAL_DAYS * 86400_000);
   }
 }
+
+/** Hashing work done by this process so far (N·r·p of every run, padding included). */
+export function hashWork(): number {
+  return hashPool().work;
+}
+
+/** Hashes waiting or running now. */
+export function hashLoad(): number {
+  return hashPool().load;
+}
