@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
-import { HashPool, defaultHashThreads, padding, type HashOptions, type ScryptCost } from './hash-pool';
+import { HashPool, defaultHashThreads, type HashOptions, type ScryptCost } from './hash-pool';
 
 /** The OWASP Password Storage Cheat Sheet's minimum for scrypt. */
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -18,7 +18,10 @@ let defaultN = DEFAULT_SCRYPT_N;
  */
 export function configureHashing(options: { N?: number; threads?: number; maxQueue?: number }): void {
   if (options.N) defaultN = options.N;
-  pool ??= new HashPool(options.threads || defaultHashThreads(), options.maxQueue ?? 256);
+  if (pool) return;
+  pool = new HashPool(options.threads || defaultHashThreads(), options.maxQueue ?? 256);
+  // Learns how long a hash at today's cost takes, which checks against older hashes then take too.
+  void pool.scrypt('', Buffer.alloc(16), KEY_LENGTH, { N: defaultN, r: R, p: P }).catch(() => {});
 }
 
 function hashPool(): HashPool {
@@ -92,7 +95,7 @@ export async function checkPassword(
   }
   const expected = Buffer.from(parts[5], 'base64');
   const salt = Buffer.from(parts[4], 'base64');
-  const actual = await scrypt(password, salt, expected.length, cost, { ...options, pad: padding(cost, today) });
+  const actual = await scrypt(password, salt, expected.length, cost, { ...options, padTo: today });
   const ok = expected.length > 0 && crypto.timingSafeEqual(actual, expected);
   return { ok, outdated: ok && (cost.N !== N || cost.r !== R || cost.p !== P) };
 }
@@ -213,9 +216,9 @@ export class UsualPlaces {
   }
 }
 
-/** Hashing work done by this process so far (N·r·p of every run, padding included). */
-export function hashWork(): number {
-  return hashPool().work;
+/** How long a hash at today's cost takes here lately, once one has run. */
+export function hashTiming(N = defaultN): number | undefined {
+  return hashPool().timing({ N, r: R, p: P });
 }
 
 /** Hashes waiting or running now. */

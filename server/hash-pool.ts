@@ -9,15 +9,19 @@ import { ApiError } from './http';
 
 // Plain CommonJS run with `eval`, so that it needs no loader for TypeScript.
 // `pad`: further runs whose keys are thrown away, so that a check against a
-// hash of a lower cost takes as long as one at today's cost.
+// hash of a lower cost takes as long as one at today's cost (until the time of
+// one at today's cost is known, when waiting does it without the work). `ms`:
+// how long the hash itself took.
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const crypto = require('node:crypto');
 parentPort.on('message', (t) => {
   try {
+    const started = process.hrtime.bigint();
     const key = crypto.scryptSync(t.password, Buffer.from(t.salt), t.length, { N: t.N, r: t.r, p: t.p, maxmem: t.maxmem });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
     for (const N of t.pad) crypto.scryptSync(t.password, Buffer.from(t.salt), t.length, { N, r: 8, p: 1, maxmem: t.maxmem });
-    parentPort.postMessage({ key });
+    parentPort.postMessage({ key, ms });
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message) });
   }
@@ -37,8 +41,8 @@ export interface HashOptions {
   address?: string;
   /** A sign-in that its account's owner is making (their usual address): goes before every other waiting hash. */
   owner?: boolean;
-  /** Costs N (r=8, p=1) to run after the hash and throw away: the time of a hash at a higher cost. */
-  pad?: number[];
+  /** Takes as long as a hash at this cost would (when it is higher than the hash's own). */
+  padTo?: ScryptCost;
 }
 
 interface Task {
@@ -46,7 +50,10 @@ interface Task {
   salt: Buffer;
   length: number;
   cost: ScryptCost;
+  padTo?: ScryptCost;
+  /** Runs to throw away after the hash, or the time to wait for after it. */
   pad: number[];
+  wait?: number;
   resolve: (key: Buffer) => void;
   reject: (err: Error) => void;
 }
@@ -73,6 +80,8 @@ export function padding(cost: ScryptCost, target: ScryptCost): number[] {
   return pad;
 }
 
+const costName = (cost: ScryptCost) => `${cost.N}:${cost.r}:${cost.p}`;
+
 /**
  * Worker threads that run scrypt, `threads` at once. Waiting hashes of owners
  * go first; the others take turns by address, and when the queue is full a
@@ -85,8 +94,8 @@ export class HashPool {
   /** Waiting hashes per address, in the order the addresses take their turns. */
   private readonly lanes = new Map<string, Task[]>();
   private waiting = 0;
-  /** Work done so far, in N·r·p of the runs (with their padding). */
-  work = 0;
+  /** How long a hash of each cost takes here, lately (a moving average). */
+  private readonly timings = new Map<string, number>();
 
   constructor(
     readonly threads: number,
@@ -102,7 +111,7 @@ export class HashPool {
 
   scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, options: HashOptions = {}): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      const task = { password, salt, length, cost, pad: options.pad ?? [], resolve, reject };
+      const task: Task = { password, salt, length, cost, padTo: options.padTo, pad: [], resolve, reject };
       const idle = this.idle() ?? (this.slots.length < this.threads ? this.spawn() : undefined);
       if (idle) return this.run(idle, task);
       if (options.owner || !options.bounded) {
@@ -124,6 +133,11 @@ export class HashPool {
       else this.lanes.set(address, [task]);
       this.waiting++;
     });
+  }
+
+  /** How long a hash of this cost takes here lately, in ms, once one has run. */
+  timing(cost: ScryptCost): number | undefined {
+    return this.timings.get(costName(cost));
   }
 
   /** Hashes waiting or running now. */
@@ -166,14 +180,19 @@ export class HashPool {
   private spawn(): Slot {
     const slot: Slot = { worker: new Worker(WORKER, { eval: true }) };
     slot.worker.unref();
-    slot.worker.on('message', (msg: { key?: Uint8Array; error?: string }) => {
+    slot.worker.on('message', (msg: { key?: Uint8Array; ms?: number; error?: string }) => {
       const task = slot.task;
       slot.task = undefined;
       slot.worker.unref();
-      if (task) {
-        if (msg.key) task.resolve(Buffer.from(msg.key));
-        else task.reject(new Error(msg.error ?? 'scrypt failed'));
-      }
+      if (task && msg.key) {
+        const key = Buffer.from(msg.key);
+        const ms = msg.ms ?? 0;
+        const name = costName(task.cost);
+        this.timings.set(name, ((this.timings.get(name) ?? ms) * 4 + ms) / 5);
+        const rest = (task.wait ?? 0) - ms;
+        if (rest > 1) setTimeout(() => task.resolve(key), rest);
+        else task.resolve(key);
+      } else if (task) task.reject(new Error(msg.error ?? 'scrypt failed'));
       this.next(slot);
     });
     const lost = (err: Error) => {
@@ -196,7 +215,11 @@ export class HashPool {
     // Referenced only while busy: an idle pool keeps no process alive.
     slot.worker.ref();
     const { N, r, p } = task.cost;
-    this.work += N * r * p + task.pad.reduce((sum, n) => sum + 8 * n, 0);
+    if (task.padTo && N * r * p < task.padTo.N * task.padTo.r * task.padTo.p) {
+      const known = this.timings.get(costName(task.padTo));
+      if (known === undefined) task.pad = padding(task.cost, task.padTo);
+      else task.wait = known;
+    }
     slot.worker.postMessage({
       password: task.password,
       salt: task.salt,

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { hashLoad, hashPassword, hashWork } from '../auth';
+import { hashLoad, hashPassword, hashTiming } from '../auth';
 import { PASSWORD, requestFrom, signInFrom, startService, type RawReply, type Service } from './helpers';
 
 // Attacks over real HTTP from many loopback addresses, each answered as it should be. The hashing pool belongs to
@@ -240,20 +240,18 @@ describe('request bodies and fields', () => {
 });
 
 describe('password hashes of an older cost', () => {
-  test('a wrong password costs the same work for them as for an unknown name', async () => {
+  test('a wrong password takes as long for them as for an unknown name', async () => {
     const name = 'old_cost_user';
     await s.register(name);
     s.app.varnolo.db
       .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
       .run(await hashPassword('old-password', 2 ** 12), name);
-    const workOf = async (username: string) => {
-      const before = hashWork();
-      assert.equal((await signInFrom(s.base, '127.0.12.1', username, 'wrong')).status, 200);
-      return hashWork() - before;
-    };
-    const unknown = await workOf('no_such_user_at_all');
-    const old = await workOf(name);
-    assert.equal(old, unknown);
+    // An unknown name costs a hash at today's cost; a hash of 2^12 alone would take an eighth of it.
+    assert.equal((await signInFrom(s.base, '127.0.12.1', 'no_such_user_at_all', 'wrong')).status, 200);
+    const today = hashTiming(HASHING.scryptN)!;
+    const old = await signInFrom(s.base, '127.0.12.1', name, 'wrong');
+    assert.equal(old.status, 200);
+    assert.ok(old.ms >= today - 2, `${old.ms} ms against ${today.toFixed(1)} ms for a hash at today's cost`);
     assert.ok(tokenOf(await signInFrom(s.base, '127.0.12.2', name, 'old-password')), 'and it still signs in');
   });
 });
