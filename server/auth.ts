@@ -43,6 +43,8 @@ export interface HashRequest {
   address: string;
   /** The account's owner, by their usual address: ahead of every other waiting hash. */
   owner?: boolean;
+  /** The address has failed too often: behind every other waiting hash. */
+  suspect?: boolean;
 }
 
 /** Whether a hash asked for now would find room (nothing is counted against a sign-in refused for want of it). */

@@ -41,6 +41,8 @@ export interface HashOptions {
   address?: string;
   /** A sign-in that its account's owner is making (their usual address): goes before every other waiting hash. */
   owner?: boolean;
+  /** From an address that has failed too often: after every hash of the others. */
+  suspect?: boolean;
   /** Takes as long as a hash at this cost would (when it is higher than the hash's own). */
   padTo?: ScryptCost;
 }
@@ -84,15 +86,18 @@ const costName = (cost: ScryptCost) => `${cost.N}:${cost.r}:${cost.p}`;
 
 /**
  * Worker threads that run scrypt, `threads` at once. Waiting hashes of owners
- * go first; the others take turns by address, and when the queue is full a
- * newcomer takes the place of the last hash of the address that holds the
- * most, so that one address never holds more than its share.
+ * go first, then those of addresses in good standing, then those of addresses
+ * that have failed too often (`suspect`); within each, addresses take turns.
+ * When the queue is full a newcomer takes the place of the last hash of a
+ * lower rank, or of the address of its own rank that holds the most, so that
+ * one address never holds more than its share.
  */
 export class HashPool {
   private readonly slots: Slot[] = [];
+  /** Owners' hashes (and those that always wait), first come first served, in a queue of their own. */
   private readonly owners: Task[] = [];
-  /** Waiting hashes per address, in the order the addresses take their turns. */
-  private readonly lanes = new Map<string, Task[]>();
+  /** Waiting hashes per address, in good standing and suspect, in the order the addresses take their turns. */
+  private readonly ranks = [new Map<string, Task[]>(), new Map<string, Task[]>()];
   private waiting = 0;
   /** How long a hash of each cost takes here, lately (a moving average). */
   private readonly timings = new Map<string, number>();
@@ -106,7 +111,7 @@ export class HashPool {
   admits(options: HashOptions = {}): boolean {
     if (!options.bounded || this.idle() || this.slots.length < this.threads) return true;
     if (options.owner) return this.owners.length < this.maxQueue;
-    return this.waiting < this.maxQueue || this.largestLane(options.address ?? '') !== undefined;
+    return this.waiting < this.maxQueue || this.victim(options) !== undefined;
   }
 
   scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, options: HashOptions = {}): Promise<Buffer> {
@@ -115,23 +120,26 @@ export class HashPool {
       const idle = this.idle() ?? (this.slots.length < this.threads ? this.spawn() : undefined);
       if (idle) return this.run(idle, task);
       if (options.owner || !options.bounded) {
+        // Owners have a queue of their own: their hashes never take another's place.
         if (options.bounded && this.owners.length >= this.maxQueue) return reject(busy());
         this.owners.push(task);
         return;
       }
-      const address = options.address ?? '';
       if (this.waiting >= this.maxQueue) {
-        const largest = this.largestLane(address);
-        if (largest === undefined) return reject(busy());
-        const tasks = this.lanes.get(largest)!;
+        const victim = this.victim(options);
+        if (!victim) return reject(busy());
+        const [lanes, address] = victim;
+        const tasks = lanes.get(address)!;
         tasks.pop()!.reject(busy());
         this.waiting--;
-        if (tasks.length === 0) this.lanes.delete(largest);
+        if (tasks.length === 0) lanes.delete(address);
       }
-      const lane = this.lanes.get(address);
-      if (lane) lane.push(task);
-      else this.lanes.set(address, [task]);
       this.waiting++;
+      const lanes = this.ranks[options.suspect ? 1 : 0];
+      const address = options.address ?? '';
+      const lane = lanes.get(address);
+      if (lane) lane.push(task);
+      else lanes.set(address, [task]);
     });
   }
 
@@ -149,32 +157,49 @@ export class HashPool {
     return this.slots.find((s) => !s.task);
   }
 
-  /** The address holding the most waiting hashes, if it holds at least two more than `address` would. */
-  private largestLane(address: string): string | undefined {
-    const mine = (this.lanes.get(address)?.length ?? 0) + 1;
+  /**
+   * Whose waiting hash a newcomer may take the place of: the address holding the most of the lowest rank below the
+   * newcomer's, or else of its own rank if that address holds at least two more than the newcomer's would.
+   */
+  private victim(options: HashOptions): [Map<string, Task[]>, string] | undefined {
+    const rank = options.suspect ? 1 : 0;
+    for (let r = this.ranks.length - 1; r > rank; r--) {
+      const largest = this.largest(this.ranks[r], 0);
+      if (largest !== undefined) return [this.ranks[r], largest];
+    }
+    const lanes = this.ranks[rank];
+    const largest = this.largest(lanes, (lanes.get(options.address ?? '')?.length ?? 0) + 1);
+    return largest === undefined ? undefined : [lanes, largest];
+  }
+
+  /** The address holding the most waiting hashes of `lanes`, if more than `than`. */
+  private largest(lanes: Map<string, Task[]>, than: number): string | undefined {
     let largest: string | undefined;
-    let most = mine;
-    for (const [other, tasks] of this.lanes) {
+    let most = than;
+    for (const [address, tasks] of lanes) {
       if (tasks.length > most) {
         most = tasks.length;
-        largest = other;
+        largest = address;
       }
     }
     return largest;
   }
 
-  /** The next waiting hash: an owner's, else the next address's in turn. */
+  /** The next waiting hash: an owner's, else the next address's in turn, by rank. */
   private take(): Task | undefined {
     const owner = this.owners.shift();
     if (owner) return owner;
-    const first = this.lanes.entries().next();
-    if (first.done) return undefined;
-    const [address, tasks] = first.value;
-    const task = tasks.shift()!;
-    this.waiting--;
-    this.lanes.delete(address);
-    if (tasks.length) this.lanes.set(address, tasks);
-    return task;
+    for (const lanes of this.ranks) {
+      const first = lanes.entries().next();
+      if (first.done) continue;
+      const [address, tasks] = first.value;
+      const task = tasks.shift()!;
+      this.waiting--;
+      lanes.delete(address);
+      if (tasks.length) lanes.set(address, tasks);
+      return task;
+    }
+    return undefined;
   }
 
   private spawn(): Slot {

@@ -138,7 +138,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     // always: people sharing the address (a carrier, an office) are not locked out by someone else's guesses.
     if (!owner && loginPair.count(pairKey) > 0) wait = Math.max(wait, loginAddress.waitOf(address));
     refuseWhenLimited(reply, wait);
-    const by = { address, owner };
+    // An address that has failed too often waits behind everyone else's sign-ins.
+    const by = { address, owner, suspect: loginAddress.count(address) >= loginAddress.limit };
     // A refusal for want of room is no attempt: nothing is counted.
     refuseWhenBusy(reply, by);
     // Counted before the hash is checked: attempts sent side by side must all count.

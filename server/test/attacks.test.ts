@@ -100,6 +100,28 @@ describe('a flood of sign-ins with made-up names', () => {
       'the greedy address gave up its last place',
     );
   });
+  test('addresses that failed too often wait behind everyone else', async () => {
+    // Each of three addresses reaches its limit of failures (five times the per-account one).
+    const suspects = ['127.0.15.1', '127.0.15.2', '127.0.15.3'];
+    for (const address of suspects) {
+      for (let i = 0; i < LIMIT * 5; i++) {
+        assert.equal((await signInFrom(s.base, address, `spray_${address}_${i}`, 'x')).status, 200);
+      }
+    }
+    const { held } = await holdHashing('127.0.15.9');
+    const queued = suspects.map((address) => signInFrom(s.base, address, `spray_${address}_more`, 'x'));
+    await until(() => hashLoad() === 1 + HASHING.hashQueue);
+    const [good, another] = await Promise.all([
+      signInFrom(s.base, '127.0.15.20', 'in_good_standing', 'x'),
+      // A suspect that holds no more places than the other suspects takes none.
+      signInFrom(s.base, suspects[0], 'no_place_for_me', 'x'),
+    ]);
+    assert.equal(good.status, 200, 'an address in good standing takes a suspect place');
+    const rest = await Promise.all([held, ...queued]);
+    assert.deepEqual(rest.map((r) => r.status).sort(), [200, 200, 200, 503]);
+    assert.equal(another.status, 503);
+    checkRetry([another]);
+  });
 });
 
 describe('a sign-in that began before a password reset', () => {
