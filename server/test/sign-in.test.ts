@@ -80,6 +80,10 @@ describe('failed sign-ins', () => {
     const guess = await signInFrom(s, '127.0.2.2', username, 'still wrong');
     assert.deepEqual([guess.status, guess.token], [200, undefined]);
     assert.ok(guess.ms >= 1000, `slowed down: ${guess.ms} ms`);
+    // The address the owner signed in from is now a usual one: guesses made elsewhere no longer slow them there.
+    const again = await signInFrom(s, '127.0.2.1', username, PASSWORD);
+    assert.ok(again.token);
+    assert.ok(again.ms < 1000, `not slowed down: ${again.ms} ms`);
   });
 });
 
