@@ -10,6 +10,8 @@ if (!existsSync(executablePath)) {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
+  // Its own folder, which it empties at each run: the other stages of `npm test` keep their reports beside it.
+  outputDir: 'test-results/e2e',
   globalSetup: './e2e/global-setup.ts',
   timeout: 90_000,
   expect: { timeout: 15_000 },

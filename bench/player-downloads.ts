@@ -5,8 +5,8 @@
 // written, against bare `fetch` doing the same network work (each address,
 // then the file read to its end) in the same app page. Purchased tracks are
 // 5–12 MB, so the benchmark's own service instance has its track files
-// replaced by files of 5 and then 12 MB; the demo's own small files (60–225 KB)
-// are measured first, as the fixed cost the app adds per file. Each run is a
+// replaced by files of 5 and then 12 MB (the service started again on them);
+// the demo's own files (2 to 6 minutes at 128 and 320 kbit/s) are measured first. Each run is a
 // browser of its own with a fresh profile on disk (contexts kept in memory
 // never write the page's file system to disk); runs take turns with bare
 // fetch and with bare fetch writing each file into the page's file system
@@ -198,17 +198,26 @@ async function measure(origin: string, token: string, entries: Entry[]) {
 async function main() {
   const { buildWeb } = (await import('../scripts/build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
-  const service = await startService();
+  let service = await startService();
   try {
     const token = await signInDemo(service.origin, service.demo.listener.username);
-    const entries = await playlist(service.origin, token, service.demo.discs.owned);
+    let entries = await playlist(service.origin, token, service.demo.discs.owned);
+    const sizes = trackSizes(service.dataDir);
     const small = await measure(service.origin, token, entries);
     console.log(`web downloads of ${TRACKS} tracks, from the tap to the last file (medians of ${RUNS}):`);
     console.log(
-      `  demo files (60–225 KB): bare fetch ${small.plain.toFixed(0)} ms, the app ${small.app.toFixed(0)} ms: ratio ${(small.plain / small.app).toFixed(2)}; bare fetch into files ${small.files.toFixed(0)} ms; the app adds ${(small.app - small.files).toFixed(0)} ms to that, ${((small.app - small.files) / TRACKS).toFixed(1)} ms a file`,
+      `  demo files (${(Math.min(...sizes) / MB).toFixed(1)}–${(Math.max(...sizes) / MB).toFixed(1)} MB): bare fetch ${small.plain.toFixed(0)} ms, the app ${small.app.toFixed(0)} ms: ratio ${(small.plain / small.app).toFixed(2)}; bare fetch into files ${small.files.toFixed(0)} ms; the app adds ${(small.app - small.files).toFixed(0)} ms to that, ${((small.app - small.files) / TRACKS).toFixed(1)} ms a file`,
     );
     for (const mb of [5, 12]) {
+      // The files are replaced with the service stopped, and it starts again on them: a running service trusts
+      // a file's size for a few seconds, and a reply sized for a longer file that was swapped for a shorter one
+      // ends early (the browser's "network error").
+      await service.stop(true);
       replaceTracks(service.dataDir, mb * MB);
+      const previous = service;
+      service = await startService({ template: previous.dataDir });
+      rmSync(previous.dataDir, { recursive: true, force: true });
+      entries = await playlist(service.origin, token, service.demo.discs.owned);
       const { plain, files, app } = await measure(service.origin, token, entries);
       const ratio = plain / app;
       console.log(
@@ -219,6 +228,16 @@ async function main() {
   } finally {
     await service.stop();
   }
+}
+
+/** Sizes of the service's track files (both qualities). */
+function trackSizes(dataDir: string): number[] {
+  const audio = path.join(dataDir, 'media', 'audio');
+  return readdirSync(audio).flatMap((key) =>
+    ['128', '320']
+      .map((rate) => statSync(path.join(audio, key, `${rate}.mp3`), { throwIfNoEntry: false })?.size)
+      .filter((size): size is number => size !== undefined),
+  );
 }
 
 void main();

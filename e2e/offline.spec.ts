@@ -76,7 +76,7 @@ test.describe('a new build', () => {
 
     const index = path.join(webRoot, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="new" />'));
-    execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-web.mjs'), '--service-worker', webRoot], {
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-web.mjs'), '--finish', webRoot], {
       stdio: 'ignore',
     });
 

@@ -157,3 +157,55 @@ test('a downloaded disc deleted in settings while its track is loaded streams ag
   expect(await page.evaluate(() => window.__media.find((m) => !m.paused)?.src ?? '')).toMatch(/^http/);
   await expect(page.getByTestId('player.small')).toHaveText(shown);
 });
+
+test('a disc deleted in settings while its download runs stays deleted when the transfers would have ended', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  // Every transfer of a track's file is held; so is the first address asked for.
+  const held: (() => Promise<void>)[] = [];
+  let heldFiles = 0;
+  await page.route('**/media/download/**', (route) => {
+    heldFiles++;
+    held.push(() => route.continue().catch(() => {}));
+  });
+  let addresses = 0;
+  await page.route('**/apis/gettrackdownloadurl/**', (route) => {
+    if (addresses++ > 0) return route.continue();
+    held.push(() => route.continue().catch(() => {}));
+  });
+
+  await openDownloadableDisc(page);
+  const discid = new URL(page.url()).pathname.split('/').pop();
+  await page.getByTestId('disc.buy').click();
+  await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
+  const count = await page.locator('[data-testid^="playerlist.row."]').count();
+  expect(count).toBeGreaterThan(1);
+
+  // Every transfer but the first track's has begun writing its file; the first one waits for its address.
+  await expect.poll(() => heldFiles, { timeout: 20_000 }).toBe(count - 1);
+  await expect.poll(async () => (await privateFiles(page)).filter((f) => f.endsWith('.part')).length).toBe(count - 1);
+  await expect(page.getByTestId('track.busy')).toHaveCount(count);
+
+  // Deleted in settings meanwhile: the row goes, whatever the page still has open.
+  await page.getByTestId('tab.my').click();
+  await page.getByTestId('disc.back').locator('visible=true').click();
+  await page.getByTestId('my.settings').click();
+  await expect(page.getByText(`0 - ${discid}`)).toBeVisible();
+  await page.getByTestId('options.downloaded.0').click({ delay: 900 });
+  await expect(page.getByText('已下载(长按清除)')).toHaveCount(0);
+  await page.getByTestId('options.back').click();
+
+  // What was held arrives now; nothing of the disc comes back.
+  for (const release of held) await release();
+  await page.getByTestId('tab.player').click();
+  await expect(page.getByText('已经下载的歌曲会显示在这里')).toBeVisible();
+  // Long enough for every released reply and file to have landed, were it taken.
+  await page.waitForTimeout(2000);
+  expect(await privateFiles(page)).toEqual([]);
+  expect(await stored(page, 'playlist')).toEqual([]);
+  expect(await stored(page, 'downloadlist')).toEqual([]);
+  await expect(page.getByTestId('playerlist.row.0')).toHaveCount(0);
+  await expect(page.getByTestId('player.small')).toHaveCount(0);
+});

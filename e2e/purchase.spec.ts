@@ -112,10 +112,25 @@ test.describe('when the service knows a newer version', () => {
       await expect(page.getByTestId('browser.back')).toBeVisible();
       const frame = page.frameLocator('iframe[title="varnolo"]');
       await expect(frame.getByText('发现新版本 12')).toBeVisible();
+      await expect(frame.getByText('你的 varnoplay 是版本 11。')).toBeVisible();
       expect(loads).toHaveLength(opening);
       await page.getByTestId('browser.back').click();
       await expect(page.getByTestId('browser.back')).toHaveCount(0);
     }
     expect(new URL(loads[0]).pathname).toBe('/app');
+  });
+
+  test("the app page's web version opens in a new tab, the app staying as it is", async ({ page, demo, context }) => {
+    await openSignedIn(page, demo);
+    await page.getByTestId('home.update').click();
+    const at = page.url();
+    const opened = context.waitForEvent('page');
+    await page.frameLocator('iframe[title="varnolo"]').getByText('打开网页版').click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe('/');
+    expect(page.url()).toBe(at);
+    await expect(page.getByTestId('browser.back')).toBeVisible();
+    await tab.close();
   });
 });

@@ -1,9 +1,10 @@
 // Builds the web export into dist/ unless it is newer than every source it is
 // made from. `--force` builds anyway.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = path.join(root, 'dist', 'index.html');
@@ -36,13 +37,17 @@ export function webBuildIsStale() {
   return Math.max(...sources.map(newest)) > statSync(stamp).mtimeMs;
 }
 
-export function buildWeb({ force = false, env = {} } = {}) {
-  if (!force && !webBuildIsStale()) return false;
-  console.log('Building the web export into dist/ …');
+/** Builds the export into `dist/` (or `outDir`, always built). */
+export function buildWeb({ force = false, env = {}, outDir } = {}) {
+  if (!outDir && !force && !webBuildIsStale()) return false;
+  const target = outDir ? path.resolve(outDir) : path.join(root, 'dist');
+  console.log(
+    `Building the web export into ${target.startsWith(root + path.sep) ? path.relative(root, target) : target}/ …`,
+  );
   const started = Date.now();
   // Built aside and swapped in, so a service serving dist/ never sees half a build.
-  const fresh = path.join(root, `dist-build-${process.pid}`);
-  const old = path.join(root, `dist-old-${process.pid}`);
+  const fresh = `${target}-build-${process.pid}`;
+  const old = `${target}-old-${process.pid}`;
   // The exporter's report (a note about a router the app does not use, the
   // list of every asset) says nothing to someone starting the app: it is
   // shown only when the build fails, and otherwise just its warnings.
@@ -60,12 +65,58 @@ export function buildWeb({ force = false, env = {} } = {}) {
   }
   for (const line of report.split('\n')) if (/\b(warn|warning|error)\b/i.test(line)) console.log(line);
   console.log(`Built the web export in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-  writeServiceWorker(fresh);
-  const target = path.join(root, 'dist');
+  finishExport(fresh);
   if (existsSync(target)) renameSync(target, old);
   renameSync(fresh, target);
   rmSync(old, { recursive: true, force: true });
   return true;
+}
+
+/** What follows the exporter: the offline shell (the app's build only), then the compressed files. */
+export function finishExport(dir, { serviceWorker = true } = {}) {
+  if (serviceWorker) writeServiceWorker(dir);
+  const { files, raw, brotli } = compressFiles(dir);
+  console.log(`Compressed ${files} files: ${kb(raw)} KB, ${kb(brotli)} KB as brotli.`);
+}
+
+const kb = (bytes) => Math.round(bytes / 1024).toLocaleString('en');
+
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|webmanifest|ico|txt|xml|ttf|otf)$/i;
+
+/**
+ * Writes `x.br` and `x.gz` beside each compressible file of a build, so that
+ * any static host (the reference service among them) can send them as they
+ * are, with `Content-Encoding`, instead of compressing on every request. A
+ * file that would not get smaller by a twentieth gets none.
+ */
+export function compressFiles(dir) {
+  let files = 0;
+  let raw = 0;
+  let brotli = 0;
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (COMPRESSIBLE.test(entry.name)) {
+        const body = readFileSync(file);
+        const br = zlib.brotliCompressSync(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        });
+        if (br.length > body.length * 0.95) continue;
+        writeFileSync(`${file}.br`, br);
+        writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION }));
+        files++;
+        raw += body.length;
+        brotli += br.length;
+      }
+    }
+  };
+  walk(dir);
+  return { files, raw, brotli };
 }
 
 /**
@@ -121,6 +172,9 @@ async function generateServiceWorker(dir) {
 const invoked = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
 if (invoked && process.argv[2] === '--service-worker') {
   await generateServiceWorker(process.argv[3]);
+} else if (invoked && process.argv[2] === '--finish') {
+  // The steps after the exporter again, for a build whose files were changed after it.
+  finishExport(process.argv[3]);
 } else if (invoked) {
   buildWeb({ force: process.argv.includes('--force') });
 }

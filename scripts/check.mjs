@@ -8,12 +8,13 @@ export const CHECKS = [
   ['types (native)', 'npx', ['tsc', '-p', 'tsconfig.native.json', '--noEmit']],
 ];
 
-export async function runChecks() {
+/** Runs each check; `quiet` keeps their output in the results instead of showing it. */
+export async function runChecks({ quiet = false } = {}) {
   const results = [];
   for (const [name, command, args] of CHECKS) {
-    const { code } = await run(command, args);
-    results.push({ name, ok: code === 0 });
-    console.log(`check ${name}: ${code === 0 ? 'passed' : 'FAILED'}`);
+    const { code, output } = await run(command, args, { quiet });
+    results.push({ name, ok: code === 0, output });
+    if (!quiet) console.log(`check ${name}: ${code === 0 ? 'passed' : 'FAILED'}`);
   }
   return results;
 }

@@ -4,6 +4,8 @@ import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { existsSync, writeFileSync } from 'node:fs';
 
+import { LOGO_HEIGHT, LOGO_MARK, LOGO_SVG, LOGO_WHITE, LOGO_WIDTH } from './logo.mjs';
+
 const out = new URL('../src/assets/', import.meta.url).pathname;
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 if (!existsSync(executablePath)) {
@@ -11,18 +13,9 @@ if (!existsSync(executablePath)) {
   process.exit(1);
 }
 
-const white = '#ffffff';
-const accent = '#ff3d71';
+const white = LOGO_WHITE;
 const pictures = {
-  // The wide logo: a record with a sound wave, and the app's name.
-  logobigh: {
-    w: 130,
-    h: 35,
-    svg: `<circle cx="17.5" cy="17.5" r="14" fill="none" stroke="${white}" stroke-width="2.4"/>
-      <circle cx="17.5" cy="17.5" r="4" fill="${accent}"/>
-      <path d="M9 17.5h2M24 17.5h2" stroke="${white}" stroke-width="2" stroke-linecap="round"/>
-      <text x="36" y="23.5" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="16" letter-spacing="-0.4" textLength="92" lengthAdjust="spacingAndGlyphs" fill="${white}">varno<tspan fill="${accent}">play</tspan></text>`,
-  },
+  logobigh: { w: LOGO_WIDTH, h: LOGO_HEIGHT, svg: LOGO_SVG },
   // The slider's thumb, and the dark layer of the sign-in wall.
   tumb: { w: 16, h: 16, svg: `<circle cx="8" cy="8" r="6.5" fill="${white}"/>` },
   'chevron-left-outline': {
@@ -62,7 +55,7 @@ const pictures = {
 const publicDir = new URL('../public/', import.meta.url).pathname;
 const mark = (size) =>
   `<g transform="scale(${size / 48})"><rect width="48" height="48" fill="#000"/>
-    <g transform="translate(24 24) scale(0.62) translate(-17.5 -17.5)">${pictures.logobigh.svg.split('<text')[0]}</g></g>`;
+    <g transform="translate(24 24) scale(0.62) translate(-17.5 -17.5)">${LOGO_MARK}</g></g>`;
 const icons = { 'icon-192.png': 192, 'icon-512.png': 512, 'favicon-32.png': 32, 'favicon-16.png': 16 };
 
 /** An .ico holding the given PNG files (the format takes PNG entries as they are). */

@@ -24,8 +24,9 @@ export async function runPrebuildChecks({ quiet = false } = {}) {
   const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
   const checks = [];
   const check = (name, ok, detail = '') => {
-    checks.push({ name, ok: Boolean(ok) });
-    if (!quiet) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${ok || !detail ? '' : `: ${detail}`}`);
+    const line = `${ok ? 'ok  ' : 'FAIL'} ${name}${ok || !detail ? '' : `: ${detail}`}`;
+    checks.push({ name, ok: Boolean(ok), line });
+    if (!quiet) console.log(line);
   };
 
   const dir = mkdtempSync(path.join(tmpdir(), 'varnoplay-prebuild-'));

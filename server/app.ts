@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
-import { openDatabase, type DB } from './db';
+import { closeDatabase, openDatabase, type DB } from './db';
 import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import { loadSecret } from './signing';
 import { makeContext, type Ctx } from './context';
@@ -20,6 +20,7 @@ import { registerAccount } from './routes/account';
 import { registerPurchase } from './routes/purchase';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
+import { registerWebBuild } from './static';
 
 export interface BuildOptions {
   dataDir?: string;
@@ -108,7 +109,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   pruning?.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    db.close();
+    closeDatabase(db, settings.dataDir);
   });
 
   app.addContentTypeParser(
@@ -125,15 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(fastifyStatic, { root: mediaRoot(settings.dataDir), serve: false });
   const webRoot = settings.webRoot;
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-      wildcard: true,
-    });
-  }
+  const web = hasWeb ? await registerWebBuild(app, webRoot) : undefined;
 
   if (settings.corsOrigins.length) {
     // Only for a web build served from a development server on another origin.
@@ -164,7 +157,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       request.method === 'GET' &&
       !/^\/(?:apis|media)\//.test(request.url) &&
       /text\/html/.test(request.headers.accept ?? '');
-    if (hasWeb && page) return reply.sendFile('index.html', webRoot);
+    if (web && page) return web.sendPage(request, reply);
     return reply.code(404).send({ error: 'not found' });
   });
 

@@ -132,11 +132,28 @@ export class Catalogue {
     return c;
   }
 
-  /** Discs whose haystack contains the keyword (any case), in store order; recent answers are kept. */
+  /**
+   * Discs whose haystack contains every white-space-separated word of the keyword (any case),
+   * in store order; recent answers are kept.
+   */
   search(keyword: string): DiscEntry[] {
     const known = this.found.get(keyword);
     if (known) return known;
-    const result = this.match(keyword.toLowerCase());
+    const words = [
+      ...new Set(
+        keyword
+          .toLowerCase()
+          .split(/\s+/u)
+          .filter((w) => w !== ''),
+      ),
+    ];
+    let result: DiscEntry[] = [];
+    if (words.length > 0) {
+      // The word with the fewest matches is the candidates; the others must be in each of them too.
+      const lists = words.map((w) => this.match(w));
+      const fewest = lists.reduce((a, b) => (b.length < a.length ? b : a));
+      result = words.length === 1 ? fewest : fewest.filter((d) => words.every((w) => d.haystack.includes(w)));
+    }
     // The oldest answers make room first.
     if (this.found.size >= MAX_SEARCHES) this.found.delete(this.found.keys().next().value!);
     this.found.set(keyword, result);

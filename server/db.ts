@@ -144,6 +144,25 @@ CREATE TABLE IF NOT EXISTS disc_search (
 );
 `;
 
+/** Names the service that holds a data folder; written once the folder's lock is ours. */
+const PID_FILE = 'service.pid';
+
+function holderOf(dataDir: string): number | undefined {
+  let pid: number;
+  try {
+    pid = Number(fs.readFileSync(path.join(dataDir, PID_FILE), 'utf8').trim());
+  } catch {
+    return undefined;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return undefined;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM' ? pid : undefined;
+  }
+}
+
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'varnolo.sqlite'));
@@ -153,16 +172,25 @@ export function openDatabase(dataDir: string): DB {
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     // The service is the database's only user, which lets it keep read models in memory.
+    // The database's exclusive lock is the folder's lock: the system drops it when its
+    // holder ends, however it ends, so a folder left by a process that no longer runs is
+    // simply taken over (its pid file is rewritten below).
     db.pragma('locking_mode = EXCLUSIVE');
     db.exec(SCHEMA);
     upgradeSchema(db);
   } catch (err) {
     db.close();
     if ((err as { code?: string }).code === 'SQLITE_BUSY') {
-      throw new Error(`the data folder ${dataDir} is in use by another varnolo service`);
+      const pid = holderOf(dataDir);
+      throw new Error(
+        pid === undefined
+          ? `the data folder ${dataDir} is in use by another process (its database is locked)`
+          : `the data folder ${dataDir} is in use by another varnolo service, process ${pid}; stop it with \`kill ${pid}\` (or Ctrl+C in its terminal), or set VARNOLO_DATA to another folder`,
+      );
     }
     throw err;
   }
+  fs.writeFileSync(path.join(dataDir, PID_FILE), `${process.pid}\n`);
   return db;
 }
 
@@ -173,6 +201,17 @@ function upgradeSchema(db: DB): void {
     db.exec('ALTER TABLE users ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0');
   }
   upgradeAttempts(db);
+}
+
+/** Closes the database and drops the pid file, if it still names this process. */
+export function closeDatabase(db: DB, dataDir: string): void {
+  db.close();
+  const file = path.join(dataDir, PID_FILE);
+  try {
+    if (Number(fs.readFileSync(file, 'utf8').trim()) === process.pid) fs.rmSync(file);
+  } catch {
+    // already gone
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

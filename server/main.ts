@@ -53,14 +53,24 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
+  // Ctrl+C reaches npm, `scripts/start.mjs` and the service at once, and the first two pass it on:
+  // the repeats must not end the service halfway through its closing.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Closing waits for the requests under way; a stream a client keeps open is cut after a few seconds.
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        console.error(err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

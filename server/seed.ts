@@ -257,11 +257,28 @@ export async function seedCatalogue(
     },
   };
 
-  const word = () => r.pick(CHINESE_WORDS);
-  const discTitle = (p: Profile) =>
-    p.english ? `${r.pick(LATIN_WORDS)} ${r.pick(LATIN_WORDS)}` : r.pick(DISC_TITLE_FORMS)(word(), word());
-  const trackTitle = (p: Profile) =>
-    p.english ? r.pick(LATIN_WORDS) : r.pick(TRACK_TITLE_FORMS)(word(), r.pick(CHINESE_QUALITIES), word());
+  const drawDisc = (g: typeof r, p: Profile) => {
+    const word = () => g.pick(CHINESE_WORDS);
+    return p.english ? `${g.pick(LATIN_WORDS)} ${g.pick(LATIN_WORDS)}` : g.pick(DISC_TITLE_FORMS)(word(), word());
+  };
+  const drawTrack = (g: typeof r, p: Profile) => {
+    const word = () => g.pick(CHINESE_WORDS);
+    return p.english ? g.pick(LATIN_WORDS) : g.pick(TRACK_TITLE_FORMS)(word(), g.pick(CHINESE_QUALITIES), word());
+  };
+  // No two discs of the store share a title, nor two tracks of a disc. A title taken
+  // already is drawn again from a generator of its own, so that the rest of the
+  // catalogue stays as it was drawn; a store larger than the word lists numbers the rest.
+  const again = prng(20240612);
+  const unused = (taken: Set<string>, first: string, redraw: () => string) => {
+    let title = first;
+    for (let i = 0; taken.has(title) && i < 50; i++) title = redraw();
+    for (let n = 2; taken.has(title); n++) title = `${first} ${n}`;
+    taken.add(title);
+    return title;
+  };
+  const discTitles = new Set<string>();
+  const discTitle = (p: Profile) => unused(discTitles, drawDisc(r, p), () => drawDisc(again, p));
+  const trackTitle = (p: Profile, taken: Set<string>) => unused(taken, drawTrack(r, p), () => drawTrack(again, p));
   const comment = () => r.pick(COMMENT_OPENINGS) + r.pick(COMMENT_DETAILS) + r.pick(COMMENT_ENDINGS);
   const description = () => `${r.pick(DESCRIPTION_PLACES)}。${r.pick(DESCRIPTION_THEMES)}`;
   const credits = (artists: string[]) => {
@@ -327,10 +344,11 @@ export async function seedCatalogue(
       const trackCount = r.int(3, 8);
       const authersList: string[] = [];
       const discPieces = r.sample(pieces, trackCount);
+      const trackTitles = new Set<string>();
       for (let t = 0; t < trackCount; t++) {
         const authers = t % 3 === 2 ? `${artists[0]} & ${artists[1]}` : artists[0];
         authersList.push(authers);
-        insertTrack.run(discId, t + 1, trackTitle(p), authers, discPieces[t]);
+        insertTrack.run(discId, t + 1, trackTitle(p, trackTitles), authers, discPieces[t]);
       }
       insertSearch.run(discId, [title, label.title, catno, ...new Set(authersList)].join(' \u0001 '));
 

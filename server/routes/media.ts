@@ -8,6 +8,7 @@ import { audioDir } from '../audio';
 import { FileSender } from '../file-sender';
 import { mediaFile, mediaRoot, type PictureKind } from '../media-files';
 import { avatarPng, coverPng, labelPng } from '../pictures';
+import { addVary, askedWidth, PictureVariants } from '../picture-variants';
 
 // A Map: a quality from a query ("__proto__", "toString") must find nothing but these.
 const QUALITIES = new Map([
@@ -122,11 +123,22 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     avatar: { exists: (n) => q.userExists.get(n) === 1, draw: avatarPng },
   };
 
-  // Uploaded avatars are the senders' bytes: they are shown only as the picture type they were checked to be.
-  const sendPicture = (reply: FastifyReply, file: string) =>
-    reply
+  // Uploaded avatars are the senders' bytes: they are shown only as the picture type they were checked to be
+  // (or as the copy the service encoded from them).
+  const variants = new PictureVariants(path.join(root, 'variants'));
+  const sendPicture = async (request: FastifyRequest, reply: FastifyReply, kind: PictureKind, source: string) => {
+    const width = askedWidth((request.query as Fields).w);
+    const { file, type } = await variants.pick(
+      source,
+      `${kind}s/${path.basename(source)}`,
+      request.headers.accept,
+      width,
+    );
+    return addVary(reply, 'Accept')
       .header('x-content-type-options', 'nosniff')
+      .type(type)
       .sendFile(path.relative(root, file), root, { maxAge: 86400_000, acceptRanges: false });
+  };
 
   for (const kind of Object.keys(drawn) as PictureKind[]) {
     app.get(`/media/${kind}/:file`, async (request, reply) => {
@@ -135,7 +147,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
         // An uploaded avatar: its name was chosen by the service.
         const upload = path.join(root, 'avatars', file);
         if (!fs.existsSync(upload)) throw notFound('picture');
-        return sendPicture(reply, upload);
+        return sendPicture(request, reply, kind, upload);
       }
       const match = /^(\d{1,15})\.png$/.exec(file);
       if (!match) throw notFound('picture');
@@ -148,7 +160,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
         fs.writeFileSync(temp, drawn[kind].draw(n));
         fs.renameSync(temp, target);
       }
-      return sendPicture(reply, target);
+      return sendPicture(request, reply, kind, target);
     });
   }
 }

@@ -7,6 +7,7 @@ import { hashPassword, hashToken, newToken } from '../auth';
 import { senderOf } from '../client-address';
 import { ApiError } from '../http';
 import { hashed, refuseWhenBusy, validPassword } from './account';
+import { LOGO_HEIGHT, LOGO_SVG, LOGO_WIDTH } from '../../scripts/logo.mjs';
 
 const RESET_MINUTES = 30;
 
@@ -23,6 +24,7 @@ function page(title: string, body: string): string {
   body { margin: 0; background: #000; color: #fff; font: 16px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
   main { max-width: 28rem; margin: 0 auto; padding: 2rem 1.25rem; }
   h1 { font-size: 1.6rem; margin: 0 0 .25rem; letter-spacing: .04em; }
+  h1 svg { display: block; width: 13rem; height: auto; }
   p { color: #8f9bb3; }
   .brand { color: #00b383; }
   label { display: block; margin: 1rem 0 .35rem; color: #c5cee0; font-size: .9rem; }
@@ -69,19 +71,31 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     ),
   };
 
-  app.get('/app', async (_request, reply) =>
-    sendPage(
+  // The app opens this page with its own version (`fromver`, as in the version check); a
+  // browser opened on it by hand has none, and is told the current one.
+  app.get('/app', async (request, reply) => {
+    const current = settings.appVersion;
+    const raw = (request.query as Record<string, unknown>).fromver;
+    const from = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : undefined;
+    const older = from === undefined || from < current;
+    const status =
+      from === undefined
+        ? `<h2>最新版本 ${current}</h2>`
+        : from < current
+          ? `<h2>发现新版本 ${current}</h2>\n<p>你的 varnoplay 是版本 ${from}。</p>`
+          : `<h2>已是最新版本</h2>\n<p>你的 varnoplay 是版本 ${from}。</p>`;
+    return sendPage(
       reply,
       200,
       'varnoplay',
-      `<h1><span class="brand">varno</span>play</h1>
+      `<h1><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${LOGO_WIDTH} ${LOGO_HEIGHT}" role="img" aria-label="varnoplay">${LOGO_SVG}</svg></h1>
 <p>varnolo 的官方应用</p>
-<h2>发现新版本 ${settings.appVersion}</h2>
-<p>新版本带来更流畅的播放器、离线收听和更多厂牌的作品。请前往应用商店更新 varnoplay，或直接在浏览器中使用网页版。</p>
-<a class="button" href="/" target="_top">打开网页版</a>
-<p class="note">更新后需重新登录。已下载的专辑会保留在设备上。</p>`,
-    ),
-  );
+${status}
+${older ? '<p>新版本带来更流畅的播放器、离线收听和更多厂牌的作品。请前往应用商店更新 varnoplay，或直接在浏览器中使用网页版。</p>' : '<p>也可以直接在浏览器中使用网页版。</p>'}
+<a class="button" href="/" target="_blank" rel="noopener">打开网页版</a>
+${older ? '<p class="note">更新后需重新登录。已下载的专辑会保留在设备上。</p>' : ''}`,
+    );
+  });
 
   const resetForm = (message = '') => `<h1>重置密码</h1>
 <p>输入注册时使用的邮箱，我们会把重置链接发送到这个邮箱。</p>

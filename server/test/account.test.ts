@@ -166,6 +166,25 @@ describe('web pages', () => {
     assert.match(html, /lang="zh-CN"/);
     assert.match(html, /varno.*play/);
     assert.match(html, /background: #000/);
+    // The app's wordmark, in the app logo's colours.
+    assert.match(html, /<svg[^>]*>[\s\S]*fill="#ffffff">varno<tspan fill="#ff3d71">play<\/tspan>/);
+    // The web version opens beside the page that shows it, not in its place.
+    assert.match(html, /<a class="button" href="\/" target="_blank" rel="noopener">打开网页版<\/a>/);
+  });
+
+  test('/app tells the app its own version against the current one', async () => {
+    const current = s.app.varnolo.settings.appVersion;
+    for (const [query, says, not] of [
+      [`?fromver=${current - 1}`, [`发现新版本 ${current}`, `你的 varnoplay 是版本 ${current - 1}。`], '已是最新版本'],
+      [`?fromver=${current}`, ['已是最新版本', `你的 varnoplay 是版本 ${current}。`], '发现新版本'],
+      [`?fromver=${current + 1}`, ['已是最新版本'], '发现新版本'],
+      ['', [`最新版本 ${current}`], '发现新版本'],
+      ['?fromver=x<b>', [`最新版本 ${current}`], '<b>'],
+    ] as const) {
+      const html = await (await fetch(`${s.base}/app${query}`)).text();
+      for (const text of says) assert.ok(html.includes(text), `${query}: ${text}`);
+      assert.ok(!html.includes(not), `${query}: ${not}`);
+    }
   });
 
   test('a password reset goes through a one-time link from the outbox', async () => {

@@ -121,6 +121,13 @@ describe('the demo catalogue', () => {
     assert.ok(first.some((x) => d.priced.includes(x.id)));
   });
 
+  test('no two discs share a title, and no two tracks of a disc', () => {
+    const db = s.app.varnolo.db;
+    const twins = (sql: string) => db.prepare(sql).all();
+    assert.deepEqual(twins('SELECT title FROM discs GROUP BY title HAVING count(*) > 1'), []);
+    assert.deepEqual(twins('SELECT disc_id, title FROM tracks GROUP BY disc_id, title HAVING count(*) > 1'), []);
+  });
+
   test('names are the same on every seed; codes are new every time', async () => {
     const seedOnce = async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnolo-seed-'));
@@ -134,6 +141,35 @@ describe('the demo catalogue', () => {
     const [a, b] = [await seedOnce(), await seedOnce()];
     assert.deepEqual(a.titles, b.titles);
     assert.notDeepEqual(a.codes, b.codes);
+  });
+});
+
+describe('search', () => {
+  test('a keyword of several words finds the discs that contain every word, in store order', async () => {
+    const all = (await s.get('getdiscs/', { l: 0, r: 100, sort: 'ad', token })).body.discs as {
+      id: number;
+      title: string;
+      label: string;
+    }[];
+    const found = async (keyword: string) =>
+      ((await s.get('search/', { l: 0, r: 100, token, keyword })).body.discs as { id: number }[]).map((d) => d.id);
+    // The words below are in no catalogue number or artist, so title and label decide.
+    const containing = (...words: string[]) =>
+      all
+        .filter((d) => words.every((w) => `${d.title} ${d.label}`.toLowerCase().includes(w.toLowerCase())))
+        .map((d) => d.id);
+    const both = containing('晴天', '之后');
+    assert.ok(both.length > 0 && both.length < containing('晴天').length && both.length < containing('之后').length);
+    for (const [keyword, words] of [
+      ['晴天 之后', ['晴天', '之后']],
+      ['之后\u3000\t晴天 ', ['晴天', '之后']],
+      ['晴天 雾岛', ['晴天', '雾岛']],
+      ['glass SATELLITE', ['glass', 'satellite']],
+      ['晴天', ['晴天']],
+    ] as const) {
+      assert.deepEqual(await found(keyword), containing(...words), keyword);
+    }
+    assert.deepEqual(await found('晴天 Neon'), []);
   });
 });
 

@@ -17,6 +17,8 @@ export function PasswordEye(props: {
       accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
       onPress={onPress}
       hitSlop={8}
+      // The browser knows no hit slop: the target itself is at least 24 points, its icon centred in it.
+      style={{ minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' }}
     >
       <Icon
         name={hidden ? 'eye-off' : 'eye'}

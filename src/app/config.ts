@@ -20,4 +20,5 @@ export const language = 'English';
 export const COMMENT_DELETE_MARKER = process.env.EXPO_PUBLIC_COMMENT_DELETE_MARKER || DEFAULT_COMMENT_DELETE_MARKER;
 
 export const RESET_PASSWORD_PAGE = SERVICE_ORIGIN + '/resetpassword';
-export const APP_PAGE = SERVICE_ORIGIN + '/app';
+// The store's app page, told the app's version as the version check tells it.
+export const APP_PAGE = `${SERVICE_ORIGIN}/app?fromver=${APPVER}`;

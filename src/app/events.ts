@@ -14,6 +14,8 @@ export interface AppEvents {
   movetoindex: [index: number];
   updatetrackinfo: [track: NowTrack | undefined, next: NowTrack[]];
   updatedownloadlist: [];
+  /** Settings is about to delete a downloaded disc's files: its downloads under way are void. */
+  deletedisc: [discid: Id];
   triggerlogin: [];
   addtocart: [disc: Disc];
   updateuserinfo_my: [];

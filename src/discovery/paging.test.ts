@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { Disc } from '../app/api/records';
 import type { JsonObject } from '../app/api/client';
+import type { PageOutcome } from '../ui/paging';
 import { createFakeNav, createTestServices, json, settle, type TestServices } from '../test/fakes';
 import { createLabelModel } from './label/model';
 import { createSearchModel } from './search/model';
@@ -18,7 +19,7 @@ interface ListState {
   dispose?(): void;
   discs: Disc[];
   canshowmore: boolean;
-  _onLoadMore(): Promise<void>;
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 
@@ -144,6 +145,8 @@ describe.each(SCREENS)('$name', (screen) => {
     await settle();
     expect(held.map((h) => h.request.query)).toEqual([screen.query(9, 18), screen.query(0, 9)]);
     expect(store.getState().discs).toEqual([]);
+    // Whoever waited for the old page is told at the refresh, not when (or if) it comes.
+    await expect(older).resolves.toBe('superseded');
 
     const replies = [page(screen, discs(10, 2), true), page(screen, discs(1, 9), true)];
     for (const n of order) held[n].release(replies[n]);

@@ -10,7 +10,7 @@ class MockPlayer {
   playing = false;
   report: ((s: object) => void) | null = null;
   constructor(
-    _source: unknown,
+    readonly source: unknown,
     readonly options: { updateInterval?: number },
   ) {
     MockPlayer.made.push(this);
@@ -165,4 +165,28 @@ test('neither the end of a track nor the start of a new one reads as an interrup
   player.send({ playing: true, duration: 180 });
   expect(heard).toEqual(['end', 'loadstart', 'loaded 180']);
   expect(player.calls).toEqual(['pause', 'replace https://varnolo.test/s/2.mp3', 'play']);
+});
+
+test('the next track loads ahead in its own player with its headers, and takes over as the one the system follows', () => {
+  const { port, player, heard, follow } = playing();
+  port.prepare({ uri: '/docs/1/128/2.mp3' });
+  port.prepare({ uri: 'https://varnolo.test/s/3.mp3', headers: { Referer: 'https://varnolo.test' } });
+  const [, dropped, spare] = MockPlayer.made;
+  expect(dropped.source).toEqual({ uri: 'file:///docs/1/128/2.mp3' });
+  expect(dropped.calls).toEqual(['pause', 'remove']);
+  expect(spare.source).toEqual({ uri: 'https://varnolo.test/s/3.mp3', headers: { Referer: 'https://varnolo.test' } });
+  spare.send({ playing: false, duration: 240, currentTime: 0 });
+
+  player.send({ playing: false, didJustFinish: true, currentTime: 200 });
+  port.setSource({ uri: 'https://varnolo.test/s/3.mp3', headers: { Referer: 'https://varnolo.test' } });
+  follow(true);
+  expect(player.calls).toEqual(['pause', 'remove']);
+  expect(spare.calls).toEqual(['play']);
+  expect(heard).toEqual(['end', 'loadstart']);
+
+  // The old player's last reports are not the new track's; the new one's stop by the system is an interruption.
+  player.send({ playing: false, currentTime: 50 });
+  spare.send({ playing: true, duration: 240, currentTime: 1 });
+  spare.send({ playing: false, duration: 240, currentTime: 2 });
+  expect(heard).toEqual(['end', 'loadstart', 'loaded 240', 'interrupted']);
 });

@@ -23,14 +23,28 @@ export interface OutputSide {
 const VOLUME = 0.8;
 const UPDATE_INTERVAL_MS = 1000;
 
+/** The next track, loading in a player of its own that is never started until it takes over. */
+interface Spare {
+  uri: string;
+  player: AudioPlayer | null;
+  loaded: LoadedSource | null;
+  duration: number;
+}
+
 /**
- * The one audio output, on an expo-audio player. Loads happen only when the
+ * The audio output, on expo-audio players. Loads happen only when the
  * address changes; a newer source always wins over a slower earlier one.
- * The player's lock-screen API is never used: the media-session port owns
- * the lock screen.
+ * The next track loads ahead in a second player; when it becomes the source,
+ * the first player stops and is let go before the second starts, so one
+ * output sounds at any time. The player's lock-screen API is never used: the
+ * media-session port owns the lock screen.
  */
 export function createExpoAudioPort(side: OutputSide): AudioPort {
   let player: AudioPlayer | null = null;
+  let spare: Spare | null = null;
+  // Counts the spare's changes; a load that finishes for an older one is dropped.
+  let spareGeneration = 0;
+  let prepared = false;
   let listener: AudioListener | null = null;
   let wantPaused = true;
   let uri: string | null = null;
@@ -99,7 +113,11 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     listener?.onFailed(reason);
   }
 
-  function onStatus(status: AudioStatus) {
+  function onStatus(from: AudioPlayer, status: AudioStatus) {
+    if (from !== player) {
+      spareStatus(from, status);
+      return;
+    }
     if (loadedGeneration === generation && status.error) {
       fail(generation, status.error);
       return;
@@ -118,14 +136,71 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
     }
   }
 
-  function playerNow(): AudioPlayer {
-    if (!player) {
+  function makePlayer(source: LoadedSource['source'] | null): AudioPlayer {
+    if (!prepared) {
+      prepared = true;
       side.prepare?.();
-      player = createAudioPlayer(null, { updateInterval: UPDATE_INTERVAL_MS });
-      player.volume = VOLUME;
-      player.addListener('playbackStatusUpdate', onStatus);
     }
+    const made = createAudioPlayer(source, { updateInterval: UPDATE_INTERVAL_MS });
+    made.volume = VOLUME;
+    made.addListener('playbackStatusUpdate', (status: AudioStatus) => onStatus(made, status));
+    return made;
+  }
+
+  function playerNow(): AudioPlayer {
+    if (!player) player = makePlayer(null);
     return player;
+  }
+
+  /** The spare's reports: its length once known; a spare that cannot load is dropped (the track then loads as any other). */
+  function spareStatus(from: AudioPlayer, status: AudioStatus) {
+    if (!spare || spare.player !== from) return;
+    if (status.error) dropSpare();
+    else if (status.isLoaded && status.duration > 0) spare.duration = status.duration;
+  }
+
+  function dropSpare() {
+    spareGeneration++;
+    if (!spare) return;
+    if (spare.player) {
+      spare.player.pause();
+      spare.player.remove();
+    }
+    spare.loaded?.release?.();
+    spare = null;
+  }
+
+  function fillSpare(forGeneration: number, loaded: LoadedSource) {
+    if (forGeneration !== spareGeneration || !spare) {
+      loaded.release?.();
+      return;
+    }
+    spare.player = makePlayer(loaded.source);
+    spare.loaded = loaded;
+  }
+
+  /** The spare becomes the output: the old player stops and goes first, then the spare starts. */
+  function swapIn(next: Spare & { player: AudioPlayer }, forGeneration: number) {
+    spare = null;
+    spareGeneration++;
+    if (player) {
+      player.pause();
+      player.remove();
+    }
+    letGo();
+    player = next.player;
+    current = next.loaded;
+    loadedGeneration = forGeneration;
+    heard = 'stopped';
+    if (!wantPaused) start(player);
+    if (next.duration > 0) {
+      // Told after the load start, as for any other load.
+      void Promise.resolve().then(() => {
+        if (forGeneration !== generation || loadedReported) return;
+        loadedReported = true;
+        listener?.onLoaded(next.duration);
+      });
+    }
   }
 
   function letGo() {
@@ -165,6 +240,7 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
           player = null;
         }
         letGo();
+        dropSpare();
         return;
       }
       if (source.uri === uri) return;
@@ -173,7 +249,14 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
       loadedReported = false;
       endReported = false;
       failedReported = false;
+      const next = spare;
       listener?.onLoadStart();
+      if (next !== null && spare === next && next.uri === source.uri && next.player) {
+        swapIn(next as Spare & { player: AudioPlayer }, forGeneration);
+        return;
+      }
+      // Still being read: it loads the ordinary way.
+      if (next?.uri === source.uri) dropSpare();
       let resolved: LoadedSource | Promise<LoadedSource>;
       try {
         resolved = side.resolve(source);
@@ -190,6 +273,38 @@ export function createExpoAudioPort(side: OutputSide): AudioPort {
       } else {
         load(forGeneration, resolved);
       }
+    },
+
+    prepare(source) {
+      if (source === null || source.uri === uri) {
+        dropSpare();
+        return;
+      }
+      if (spare?.uri === source.uri) return;
+      dropSpare();
+      const forGeneration = spareGeneration;
+      spare = { uri: source.uri, player: null, loaded: null, duration: 0 };
+      let resolved: LoadedSource | Promise<LoadedSource>;
+      try {
+        resolved = side.resolve(source);
+      } catch {
+        spare = null;
+        return;
+      }
+      if (resolved instanceof Promise) {
+        resolved.then(
+          (loaded) => fillSpare(forGeneration, loaded),
+          () => {
+            if (forGeneration === spareGeneration) spare = null;
+          },
+        );
+      } else {
+        fillSpare(forGeneration, resolved);
+      }
+    },
+
+    position() {
+      return player && loadedGeneration === generation ? player.currentTime : undefined;
     },
 
     setPaused(paused) {

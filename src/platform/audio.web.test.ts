@@ -17,7 +17,7 @@ class MockPlayer {
     },
   };
   constructor(
-    _source: unknown,
+    readonly source: { uri: string } | null,
     readonly options: { updateInterval?: number },
   ) {
     MockPlayer.made.push(this);
@@ -46,7 +46,7 @@ class MockPlayer {
 }
 
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: (source: unknown, options: object) => new MockPlayer(source, options as never),
+  createAudioPlayer: (source: unknown, options: object) => new MockPlayer(source as never, options as never),
   setAudioModeAsync: async () => {},
 }));
 
@@ -210,5 +210,105 @@ describe('a source that cannot play', () => {
     port.setPaused(false);
     await settle();
     expect(heard).toEqual(['loadstart']);
+  });
+});
+
+describe('the next track made ready ahead', () => {
+  test('it loads in a second player that is never started, and takes over at once: one player sounds', async () => {
+    mockFiles.set('/documents/12/320/2.mp3', new Blob(['b']));
+    const { heard, listener } = listen();
+    const port = createAudioPort();
+    port.setListener(listener);
+    port.setPaused(false);
+    port.setSource({ uri: 'https://varnolo.test/stream/1.mp3' });
+    await settle();
+    const [first] = MockPlayer.made;
+    first.status!(status({ currentTime: 170 }));
+
+    port.prepare({ uri: 'file:///documents/12/320/2.mp3' });
+    await settle();
+    const second = MockPlayer.made[1];
+    expect(second.source).toEqual({ uri: 'blob:page/' + urls });
+    expect(second.volume).toBe(0.8);
+    // Its own reports are not the current track's.
+    second.status!(status({ duration: 240 }));
+    second.status!(status({ duration: 240, currentTime: 3 }));
+    expect(heard).toEqual(['loadstart', 'loaded 180', 'at 170']);
+    expect(second.calls).toEqual([]);
+
+    first.status!(status({ currentTime: 180, didJustFinish: true }));
+    heard.length = 0;
+    port.setSource({ uri: 'file:///documents/12/320/2.mp3' });
+    // The first is stopped and let go before the second starts; nothing is read again.
+    expect(first.calls.slice(-2)).toEqual(['pause', 'remove']);
+    expect(second.calls).toEqual(['play']);
+    expect(MockPlayer.made).toHaveLength(2);
+    await settle();
+    expect(heard).toEqual(['loadstart', 'loaded 240']);
+    second.status!(status({ duration: 240, currentTime: 1 }));
+    expect(heard.at(-1)).toBe('at 1');
+    // Reports of the player let go count for nothing.
+    first.status!(status({ currentTime: 180, didJustFinish: true }));
+    expect(heard.filter((h) => h === 'end')).toEqual([]);
+  });
+
+  test('another track, or none, lets go of the one made ready: never more than one ahead', async () => {
+    mockFiles.set('/documents/12/320/2.mp3', new Blob(['b']));
+    const port = createAudioPort();
+    port.setSource({ uri: 'https://varnolo.test/stream/1.mp3' });
+    port.prepare({ uri: 'file:///documents/12/320/2.mp3' });
+    await settle();
+    const spare = MockPlayer.made[1];
+    const blob = spare.source!.uri;
+
+    port.prepare({ uri: 'https://varnolo.test/stream/3.mp3' });
+    expect(spare.calls).toEqual(['pause', 'remove']);
+    await settle();
+    expect(revoked).toEqual([blob]);
+    const third = MockPlayer.made[2];
+    expect(third.source).toEqual({ uri: 'https://varnolo.test/stream/3.mp3' });
+    // Asked again for the same: nothing new.
+    port.prepare({ uri: 'https://varnolo.test/stream/3.mp3' });
+    expect(MockPlayer.made).toHaveLength(3);
+
+    port.prepare(null);
+    expect(third.calls).toEqual(['pause', 'remove']);
+    // A source that is not the one made ready loads the ordinary way.
+    port.setSource({ uri: 'https://varnolo.test/stream/4.mp3' });
+    await settle();
+    expect(MockPlayer.made[0].calls.at(-1)).toBe('replace https://varnolo.test/stream/4.mp3');
+  });
+
+  test('a file read that ends after the order changed is let go; one that cannot load is dropped', async () => {
+    mockFiles.set('/documents/12/320/2.mp3', new Blob(['b']));
+    const { heard, listener } = listen();
+    const port = createAudioPort();
+    port.setListener(listener);
+    port.setSource({ uri: 'https://varnolo.test/stream/1.mp3' });
+    await settle();
+    port.prepare({ uri: 'file:///documents/12/320/2.mp3' });
+    port.prepare(null);
+    await settle();
+    expect(MockPlayer.made).toHaveLength(1);
+    expect(revoked).toEqual(['blob:page/' + urls]);
+
+    port.prepare({ uri: 'https://varnolo.test/stream/404.mp3' });
+    await settle();
+    const spare = MockPlayer.made[1];
+    spare.status!({ isLoaded: false, error: 'Playback error (code 4)' });
+    expect(spare.calls).toEqual(['pause', 'remove']);
+    expect(heard.filter((h) => h.startsWith('failed'))).toEqual([]);
+    port.setSource({ uri: 'https://varnolo.test/stream/404.mp3' });
+    await settle();
+    expect(MockPlayer.made[0].calls.at(-1)).toBe('replace https://varnolo.test/stream/404.mp3');
+  });
+
+  test("the position is the sounding player's", async () => {
+    const port = createAudioPort();
+    expect(port.position()).toBeUndefined();
+    port.setSource({ uri: 'https://varnolo.test/stream/1.mp3' });
+    await settle();
+    (MockPlayer.made[0] as unknown as { currentTime: number }).currentTime = 42.5;
+    expect(port.position()).toBe(42.5);
   });
 });

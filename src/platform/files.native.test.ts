@@ -3,6 +3,8 @@ const mockDisk = new Map<string, string>();
 const mockDirs = new Set<string>();
 const mockTransfers: { url: string; to: string; headers?: Record<string, string>; session?: string }[] = [];
 let mockStatus = 200;
+// While set, transfers write their partial file and wait for it before they end (or are cancelled).
+let mockGate: Promise<void> | null = null;
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -31,13 +33,20 @@ jest.mock('expo-file-system', () => {
       to: File,
       options?: { headers?: Record<string, string>; sessionType?: string },
     ) {
+      let cancel = () => {};
+      const cancelled = new Promise<never>((_done, reject) => (cancel = () => reject(new Error('cancelled'))));
       return {
         async downloadAsync() {
           mockTransfers.push({ url, to: to.uri, headers: options?.headers, session: options?.sessionType });
           if (mockStatus < 200 || mockStatus > 299) throw new Error(`status ${mockStatus}`);
+          if (mockGate) {
+            mockDisk.set(to.uri, 'partial');
+            await Promise.race([mockGate, cancelled]);
+          }
           mockDisk.set(to.uri, 'data');
           return to;
         },
+        cancel: () => cancel(),
       };
     }
   }
@@ -68,6 +77,7 @@ beforeEach(() => {
   mockDirs.clear();
   mockTransfers.length = 0;
   mockStatus = 200;
+  mockGate = null;
 });
 
 test('the document directory is a plain path; a transfer lands under its name only when complete', async () => {
@@ -120,4 +130,23 @@ test('a disc folder named with a closing slash is deleted with its files', async
   mockDisk.set('file:///data/app/Documents/12/320/1.mp3', 'data');
   await files.deleteDirectory('/data/app/Documents/12/');
   expect(mockDisk.size).toBe(0);
+});
+
+test('a deletion stops the transfers into the folder first, and leaves the others', async () => {
+  const files = createFiles();
+  let finish = () => {};
+  mockGate = new Promise<void>((done) => (finish = done));
+  mockDirs.add('file:///data/app/Documents/12');
+  const into = files.download('https://varnolo.test/f', '/data/app/Documents/12/320/1.mp3', {});
+  const other = files.download('https://varnolo.test/g', '/data/app/Documents/13/320/2.mp3', {});
+  const outcome = into.then(
+    () => 'landed',
+    () => 'stopped',
+  );
+  await new Promise((r) => setTimeout(r, 0));
+  await files.deleteDirectory('/data/app/Documents/12');
+  expect(await outcome).toBe('stopped');
+  finish();
+  await other;
+  expect([...mockDisk.keys()]).toEqual(['file:///data/app/Documents/13/320/2.mp3']);
 });

@@ -48,6 +48,9 @@ const directory = (path: string) => new Directory(uriOf(path)) as unknown as FsD
 
 /** The app's document directory on the phone, through expo-file-system. */
 export function createFiles(): FilesPort {
+  // Transfers under way, by their file's address; a deletion of their folder stops them.
+  const running = new Set<{ uri: string; stop(): void; done: Promise<unknown> }>();
+
   return {
     // The module gives "file:///…/Documents/"; the app works with plain absolute paths.
     documentDirectory: documentPath,
@@ -68,19 +71,44 @@ export function createFiles(): FilesPort {
       const target = file(path);
       const partial = file(path + PARTIAL);
       if (partial.exists) partial.delete();
+      let stopped = false;
+      const task = File.createDownloadTask(url, partial as unknown as File, { headers, sessionType: 'background' });
+      const done = (async () => {
+        try {
+          // Nothing pauses it; an answer of no file is a transfer that did not end.
+          if (!(await task.downloadAsync()) || stopped) throw new Error('the transfer stopped before its end');
+          partial.rename(target.name);
+        } catch (error) {
+          if (partial.exists) partial.delete();
+          throw error;
+        }
+      })();
+      const run = {
+        uri: target.uri,
+        stop() {
+          stopped = true;
+          try {
+            task.cancel();
+          } catch {
+            // already over
+          }
+        },
+        done: done.catch(() => {}),
+      };
+      running.add(run);
       try {
-        const task = File.createDownloadTask(url, partial as unknown as File, { headers, sessionType: 'background' });
-        // Nothing pauses it; an answer of no file is a transfer that did not end.
-        if (!(await task.downloadAsync())) throw new Error('the transfer stopped before its end');
-        partial.rename(target.name);
-      } catch (error) {
-        if (partial.exists) partial.delete();
-        throw error;
+        await done;
+      } finally {
+        running.delete(run);
       }
     },
 
     async deleteDirectory(path) {
       const folder = directory(path);
+      // The transfers into it end first: none may put a file back into it.
+      const under = [...running].filter((run) => run.uri.startsWith(folder.uri.replace(/\/+$/, '') + '/'));
+      for (const run of under) run.stop();
+      await Promise.all(under.map((run) => run.done));
       if (!folder.exists) throw new Error(FILE_DOES_NOT_EXIST);
       // Recursive: every quality of the disc goes with it.
       folder.delete();

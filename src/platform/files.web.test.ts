@@ -37,7 +37,14 @@ class FakeDir {
     const found = this.entries.get(name);
     if (!found) throw Object.assign(new Error('missing'), { name: 'NotFoundError' });
     if (found instanceof FakeDir && found.entries.size > 0 && !options?.recursive) throw new Error('not empty');
+    // As the browser: a file open for writing, here or below, cannot be removed.
+    if (found instanceof FakeDir ? found.writing() : found.open > 0) {
+      throw Object.assign(new Error('open for writing'), { name: 'NoModificationAllowedError' });
+    }
     this.entries.delete(name);
+  }
+  writing(): boolean {
+    return [...this.entries.values()].some((e) => (e instanceof FakeDir ? e.writing() : e.open > 0));
   }
   async *keys() {
     yield* [...this.entries.keys()];
@@ -55,6 +62,8 @@ class FakeDir {
 
 class FakeFileHandle {
   contents = '';
+  /** Writables not yet closed or aborted. */
+  open = 0;
   constructor(
     public name: string,
     private dir: FakeDir,
@@ -64,7 +73,13 @@ class FakeFileHandle {
   }
   async createWritable() {
     let written = '';
+    let done = false;
+    const end = () => {
+      if (!done) this.open--;
+      done = true;
+    };
     const commit = (contents: string) => (this.contents = contents);
+    this.open++;
     return {
       async write(data: Blob | string) {
         if (failWrites) throw new Error('disk full');
@@ -72,9 +87,11 @@ class FakeFileHandle {
       },
       async close() {
         commit(written);
+        end();
       },
       async abort() {
         written = '';
+        end();
       },
     };
   }
@@ -95,17 +112,20 @@ beforeEach(() => {
 
 type Call = { url: string; init: RequestInit & { referrer?: string } };
 
-/** A fetch answering with a status and a body; `gate` holds the body until released. */
+/** A fetch answering with a status and a body; `gate` holds the body until released (or the request is aborted). */
 function fetcher(status: number, body = 'MP3DATA', gate?: Promise<void>) {
   const calls: Call[] = [];
   const fn = (async (url: string, init: Call['init']) => {
     calls.push({ url, init });
+    const aborted = new Promise<never>((_done, reject) =>
+      init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+    );
     return {
       ok: status >= 200 && status < 300,
       status,
       body: null,
       blob: async () => {
-        await gate;
+        await Promise.race([gate, aborted]);
         return new Blob([body]);
       },
     };
@@ -180,6 +200,40 @@ describe('deleting a disc’s folder', () => {
     await files.makeDirectory(`${DOCUMENT_DIRECTORY}/12/320`);
     await files.download('u', `${DOCUMENT_DIRECTORY}/12/320/1.mp3`, {});
     expect(root.listing()).toEqual({ '12/320/1.mp3': 'MP3DATA', '13/320/2.mp3': 'MP3DATA' });
+  });
+
+  test.each([
+    ['the disc’s folder', `${DOCUMENT_DIRECTORY}/12`],
+    ['the quality’s folder', `${DOCUMENT_DIRECTORY}/12/320`],
+    ['the document directory', DOCUMENT_DIRECTORY],
+  ])('%s, while a transfer into it is under way: the transfer stops and the folder goes', async (_name, folder) => {
+    const files = createFiles(fetcher(200, 'MP3DATA', new Promise(() => {})).fn);
+    await files.makeDirectory(`${DOCUMENT_DIRECTORY}/12/320`);
+    const running = files.download('https://varnolo.test/f/345', path, {});
+    const outcome = running.then(
+      () => 'landed',
+      () => 'stopped',
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(root.writing()).toBe(true);
+
+    await files.deleteDirectory(folder);
+    expect(await outcome).toBe('stopped');
+    expect(root.listing()).toEqual({});
+    expect(await files.exists(path)).toBe(false);
+    expect(await files.exists(`${DOCUMENT_DIRECTORY}/12/320`)).toBe(false);
+  });
+
+  test('a transfer into another disc’s folder goes on', async () => {
+    let finish!: () => void;
+    const files = createFiles(fetcher(200, 'MP3DATA', new Promise<void>((r) => (finish = r))).fn);
+    await files.makeDirectory(`${DOCUMENT_DIRECTORY}/12/320`);
+    const other = files.download('u', `${DOCUMENT_DIRECTORY}/13/320/7.mp3`, {});
+    await new Promise((r) => setTimeout(r, 0));
+    await files.deleteDirectory(`${DOCUMENT_DIRECTORY}/12`);
+    finish();
+    await other;
+    expect(root.listing()).toEqual({ '13/320/7.mp3': 'MP3DATA' });
   });
 
   test('a folder that is not there rejects with the “does not exist” message', async () => {

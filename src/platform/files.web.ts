@@ -131,13 +131,24 @@ function requestParts(headers: Record<string, string>): { rest: Record<string, s
   return { rest, referrer: referer ? referer + '/' : undefined };
 }
 
+/** What a deletion does to a transfer into the folder it deletes. */
+const STOPPED = 'the transfer was stopped: its folder is being deleted';
+
 export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(input, init)): FilesPort {
   const folders: Folders = new Map();
+  // Transfers under way, by their file's names below the document directory.
+  const running = new Set<{ names: string[]; stop(): void; done: Promise<unknown> }>();
   // Opening the page's file system takes the browser a while the first time;
   // it is asked for now, so the first download does not wait for it.
   void folder(folders, [], false).catch(() => {});
 
-  async function transfer(url: string, dir: Dir, name: string, headers: Record<string, string>): Promise<void> {
+  async function transfer(
+    url: string,
+    dir: Dir,
+    name: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<void> {
     const { rest, referrer } = requestParts(headers);
     const partial = name + PARTIAL;
     // The temporary file is opened while the request is on its way.
@@ -145,7 +156,11 @@ export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(inp
       .getFileHandle(partial, { create: true })
       .then(async (handle) => ({ handle: handle as MovableHandle, writable: await handle.createWritable() }));
     const [answer, file] = await Promise.allSettled([
-      fetchHere(url, { headers: rest, ...(referrer ? { referrer, referrerPolicy: 'unsafe-url' as const } : {}) }),
+      fetchHere(url, {
+        headers: rest,
+        signal,
+        ...(referrer ? { referrer, referrerPolicy: 'unsafe-url' as const } : {}),
+      }),
       opening,
     ]);
     try {
@@ -164,6 +179,8 @@ export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(inp
         await writable.write(await response.blob());
         await writable.close();
       }
+      // A transfer stopped once its bytes were in still never lands.
+      if (signal.aborted) throw new Error(STOPPED);
       await rename(dir, handle, partial, name);
     } catch (error) {
       if (file.status === 'fulfilled') await file.value.writable.abort().catch(() => {});
@@ -193,12 +210,25 @@ export function createFiles(fetchHere: typeof fetch = (input, init) => fetch(inp
       }
     },
 
-    download(url, path, headers) {
-      return inFolderOf(folders, path, true, (dir, name) => transfer(url, dir, name, headers));
+    async download(url, path, headers) {
+      const names = namesOf(path);
+      const stop = new AbortController();
+      const done = inFolderOf(folders, path, true, (dir, name) => transfer(url, dir, name, headers, stop.signal));
+      const run = { names, stop: () => stop.abort(new Error(STOPPED)), done: done.catch(() => {}) };
+      running.add(run);
+      try {
+        await done;
+      } finally {
+        running.delete(run);
+      }
     },
 
     async deleteDirectory(path) {
       const names = namesOf(path);
+      // The page's own open files would make the browser refuse the removal.
+      const under = [...running].filter((run) => names.every((n, i) => run.names[i] === n));
+      for (const run of under) run.stop();
+      await Promise.all(under.map((run) => run.done));
       const name = names.pop();
       forget(folders, '/' + [...names, ...(name ? [name] : [])].join('/'));
       let parent: Dir;

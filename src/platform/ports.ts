@@ -45,12 +45,23 @@ export interface AudioListener {
   onInterruption?(playing: boolean): void;
 }
 
-/** The one audio output of the player. */
+/**
+ * The audio output of the player: one that sounds, and a second one that
+ * holds the next track ready, paused and unheard, and takes over when that
+ * track becomes the source.
+ */
 export interface AudioPort {
-  /** Loads a new source when the address differs from the loaded one; null removes the output. */
+  /**
+   * Loads a new source when the address differs from the loaded one (the one
+   * made ready by `prepare` starts at once); null removes the output.
+   */
   setSource(source: AudioSource | null): void;
+  /** Makes this source ready in the second output, letting go of whatever it held; null empties it. */
+  prepare(source: AudioSource | null): void;
   setPaused(paused: boolean): void;
   seekTo(seconds: number): void;
+  /** The loaded source's position in seconds now, when there is one. */
+  position(): number | undefined;
   setListener(listener: AudioListener | null): void;
 }
 
@@ -104,7 +115,11 @@ export interface FilesPort {
    * so `exists` never sees a partial transfer.
    */
   download(url: string, path: string, headers: Record<string, string>): Promise<void>;
-  /** Deletes the directory with its contents; rejects with FILE_DOES_NOT_EXIST when it is missing. */
+  /**
+   * Deletes the directory with its contents; rejects with FILE_DOES_NOT_EXIST when it is missing.
+   * Transfers into it that are under way are stopped first (they reject and leave no file) and
+   * waited for, so their own open files never make the deletion fail.
+   */
   deleteDirectory(path: string): Promise<void>;
 }
 

@@ -1,5 +1,7 @@
 // Fakes for what cannot run in a unit test: the service (a scripted fetch
 // that records every request), storage, files, audio and the media session.
+import type * as Rntl from '@testing-library/react-native/pure';
+
 import { createApi, type Fetch, type JsonObject } from '../app/api/client';
 import { createEndpoints } from '../app/api/endpoints';
 import { createMemoryLog } from '../app/api/log';
@@ -37,6 +39,7 @@ export interface SentRequest {
   form?: [string, unknown][];
   json?: unknown;
   referrer?: string;
+  referrerPolicy?: string;
 }
 
 export type ScriptedReply =
@@ -74,6 +77,7 @@ export function createFakeService() {
       form: formFields(init?.body),
       json: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
       referrer: init?.referrer,
+      referrerPolicy: init?.referrerPolicy,
     };
     requests.push(request);
     busy();
@@ -154,6 +158,7 @@ export function createFakeFiles(root = '/docs') {
   const dirs = new Set<string>([root]);
   const downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
   let answer: (url: string) => Promise<number> | number = () => 200;
+  const running = new Set<{ path: string; stop(): void; done: Promise<unknown> }>();
   const port: FilesPort = {
     documentDirectory: () => root,
     async makeDirectory(path) {
@@ -168,13 +173,28 @@ export function createFakeFiles(root = '/docs') {
     },
     async download(url, path, headers) {
       downloads.push({ url, path, headers });
-      const status = await answer(url);
-      if (status < 200 || status > 299) throw new Error(`status ${status}`);
-      files.set(path, url);
+      let stop = () => {};
+      const stopped = new Promise<never>((_done, reject) => (stop = () => reject(new Error('stopped'))));
+      const work = (async () => {
+        const status = await Promise.race([answer(url), stopped]);
+        if (status < 200 || status > 299) throw new Error(`status ${status}`);
+        files.set(path, url);
+      })();
+      const run = { path, stop, done: work.catch(() => undefined) };
+      running.add(run);
+      try {
+        await work;
+      } finally {
+        running.delete(run);
+      }
     },
+    // Like the ports: the transfers into the folder are stopped and waited for first.
     async deleteDirectory(path) {
       const dir = path.replace(/\/+$/, '');
       if (!dirs.has(dir)) throw new Error(FILE_DOES_NOT_EXIST);
+      const under = [...running].filter((run) => run.path.startsWith(dir + '/'));
+      for (const run of under) run.stop();
+      await Promise.all(under.map((run) => run.done));
       for (const f of [...files.keys()]) if (f.startsWith(dir + '/')) files.delete(f);
       for (const d of [...dirs]) if (d === dir || d.startsWith(dir + '/')) dirs.delete(d);
     },
@@ -195,14 +215,27 @@ export function createFakeFiles(root = '/docs') {
 export function createFakeAudio() {
   let listener: AudioListener | null = null;
   const calls: string[] = [];
-  const state = { source: null as AudioSource | null, paused: true, position: 0 };
+  const state = {
+    source: null as AudioSource | null,
+    paused: true,
+    position: 0,
+    /** What the second output holds ready. */
+    prepared: null as AudioSource | null,
+  };
   const port: AudioPort = {
     setSource(source) {
       if (source?.uri === state.source?.uri && source !== null) return;
       state.source = source;
       calls.push(`source ${source ? source.uri : 'none'}`);
+      if (source === null || source.uri === state.prepared?.uri) state.prepared = null;
       if (source) listener?.onLoadStart();
     },
+    prepare(source) {
+      if (source?.uri === state.prepared?.uri) return;
+      state.prepared = source;
+      calls.push(`prepare ${source ? source.uri : 'none'}`);
+    },
+    position: () => (state.source ? state.position : undefined),
     setPaused(paused) {
       state.paused = paused;
       calls.push(paused ? 'pause' : 'play');
@@ -220,7 +253,10 @@ export function createFakeAudio() {
     calls,
     state,
     loaded: (duration: number) => listener?.onLoaded(duration),
-    progress: (seconds: number) => listener?.onProgress(seconds),
+    progress: (seconds: number) => {
+      state.position = seconds;
+      listener?.onProgress(seconds);
+    },
     end: () => listener?.onEnd(),
     refuse: () => listener?.onPlayRefused(),
     /** The source cannot play: like the real output, it forgets the source and stands still. */
@@ -299,7 +335,11 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
 }
 export type TestServices = ReturnType<typeof createTestServices>;
 
-/** Lets every pending promise and timer-free continuation run. */
+/** Whether jest's fake timers are on (modern or legacy); the test then moves time itself. */
+export function timersAreFake(): boolean {
+  return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+}
+
 /** Counts what the fakes were asked to do, so that `settle` can tell when the code under test has gone quiet. */
 let activity = 0;
 const busy = () => void activity++;
@@ -310,12 +350,25 @@ const busy = () => void activity++;
  * still being asked things, up to a bound so that a loop cannot hang a test.
  */
 export async function settle(rounds = 10): Promise<void> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // Loaded here, not at the top: the benchmarks use these fakes outside Jest, with no React Native
+  // (the pure entry: the test files' own import registers the cleanup).
+  const { act, screen } = require('@testing-library/react-native/pure') as typeof Rntl;
+  const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // With a screen drawn, each turn is in act(), so that what it changes there (a reply, a frame) is drawn then.
+  const drawn = !(screen as { isDetached?: boolean }).isDetached;
+  const turn = drawn ? () => act(tick) : tick;
   for (let i = 0; i < rounds; i++) await turn();
   for (let i = 0, seen = -1; i < 1000 && seen !== activity; i++) {
     seen = activity;
     await turn();
     await turn();
+  }
+  // A list redraws its window of cells 50 ms after its data changed (VirtualizedList's
+  // batching period): that redraw too belongs to what has settled.
+  const fake = timersAreFake();
+  const pending = () => process.getActiveResourcesInfo().includes('Timeout');
+  for (const end = Date.now() + 60; drawn && !fake && pending() && Date.now() < end;) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
   }
 }
 

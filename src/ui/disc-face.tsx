@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
+import { pictureSource } from './picture';
 
 /** A disc's square cover over its title and label, each cut to one line. */
 export function DiscFace(props: {
@@ -19,7 +20,7 @@ export function DiscFace(props: {
   return (
     <View style={{ width: props.width }}>
       <Image
-        source={disc.cover ? { uri: disc.cover } : undefined}
+        source={pictureSource(disc.cover, side)}
         style={{ width: side, height: side, backgroundColor: props.placeholder }}
       />
       <View style={[styles.texts, { marginTop: props.gap, width: props.textWidth }]}>

@@ -1,12 +1,16 @@
 import type { ReactElement } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { _my } from '../account/my/view';
 import { _cart } from '../purchase/cart/view';
 import { createFakeNav, createTestServices, json, settle, type TestServices } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { PagedList } from './paged-list';
+import { PagedList, RETRY_BACKOFF_MS, RETRY_GAP_MS } from './paged-list';
+import { createPager, type PagedState } from './paging';
+import { createScope } from './scope';
 
 type Box = [x: number, y: number, width: number, height: number];
 
@@ -63,6 +67,9 @@ const scroll = () =>
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 
+// Under fake timers the test preset's frames are timers too.
+let fakeTimers = false;
+
 /** Runs `change` and lets its replies and redraw through, then the list's look one frame later. */
 async function after(change: () => unknown = () => undefined) {
   await act(async () => {
@@ -70,7 +77,8 @@ async function after(change: () => unknown = () => undefined) {
     await settle();
   });
   await act(async () => {
-    await new Promise<void>((done) => requestAnimationFrame(() => done()));
+    if (fakeTimers) jest.advanceTimersByTime(20);
+    else await new Promise<void>((done) => requestAnimationFrame(() => done()));
     await settle();
   });
 }
@@ -164,6 +172,144 @@ describe('the paged list, when a page leaves its end near the view', () => {
     layout(LIST, [0, 800, 390, 0]);
     await after(() => fireEvent(screen.getByTestId('list'), 'contentSizeChange', 390, 1200));
     expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+});
+
+/**
+ * The shared pager behind a list, with every page held until the test answers
+ * it: `asked` holds the pages in the order they were asked for.
+ */
+function pagedScreen() {
+  const store = createStore<PagedState<number>>()(() => ({ discs: [], canshowmore: true }));
+  const asked: { l: number; answer(n: number, more: boolean): void; fail(): void }[] = [];
+  const pager = createPager<number, PagedState<number>>({
+    store,
+    scope: createScope(),
+    size: 9,
+    request: ({ l }) =>
+      new Promise((done) =>
+        asked.push({
+          l,
+          answer: (n, more) =>
+            done({ ok: true, status: 200, value: { items: rows(n).map((i) => l + i), canshowmore: more, more: {} } }),
+          fail: () => done({ ok: false, reason: 'network', error: 'offline' }),
+        }),
+      ),
+  });
+  function Screen() {
+    const { discs } = useStore(store);
+    return list(discs, pager.loadMore);
+  }
+  return { store, pager, asked, Screen };
+}
+
+/** The list reports its height and its content's, as a laid-out list does. */
+async function sized(view: number, content: number) {
+  await after(async () => {
+    await fireEvent(screen.getByTestId('list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: view } },
+    });
+    await fireEvent(screen.getByTestId('list'), 'contentSizeChange', 390, content);
+  });
+}
+
+describe('a list that starts over while its next page is on its way', () => {
+  // How the list starts over, and how many pages it asks for itself.
+  test.each<[string, (p: ReturnType<typeof pagedScreen>) => Promise<unknown>, number]>([
+    ['a refresh', (p) => p.pager.refresh(), 1],
+    [
+      'a new query',
+      (p) => {
+        p.pager.reset();
+        p.store.setState({ discs: [] });
+        return p.pager.load();
+      },
+      1,
+    ],
+    ['a reload after an edit', (p) => p.pager.reload(), 2],
+  ])('%s: the new list asks for its own next page at once; the old reply changes nothing', async (_name, over, own) => {
+    layout(LIST, [0, 500, 390, 0]);
+    const p = pagedScreen();
+    await render(<p.Screen />);
+    void p.pager.load();
+    await after(() => p.asked[0].answer(9, true));
+    expect(p.asked.map((a) => a.l)).toEqual([0, 9]);
+
+    // The old list's next page has not come back (and may never) while the new list shows.
+    await after(() => void over(p));
+    for (let n = 0; n < own; n++) await after(() => p.asked[2 + n].answer(9, true));
+    expect(p.asked.map((a) => a.l).slice(2)).toEqual([...rows(own).map((n) => n * 9), own * 9]);
+
+    await after(() => p.asked[1].answer(9, true));
+    expect(p.store.getState().discs).toHaveLength(own * 9);
+    expect(p.asked).toHaveLength(3 + own);
+  });
+});
+
+describe('a failed page of a list whose end cannot leave the threshold', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeTimers = true;
+  });
+  afterEach(() => {
+    fakeTimers = false;
+    jest.useRealTimers();
+  });
+
+  /** A first page that fits (9 rows in a list whose content is shorter than its box), whose next page failed. */
+  async function failedOnce(content = 400) {
+    layout(LIST, [0, 500, 390, 0]);
+    const p = pagedScreen();
+    await render(<p.Screen />);
+    await sized(700, content);
+    void p.pager.load();
+    await after(() => p.asked[0].answer(9, true));
+    expect(p.asked.map((a) => a.l)).toEqual([0, 9]);
+    await after(() => p.asked[1].fail());
+    return p;
+  }
+  const wait = (ms: number) => after(() => jest.advanceTimersByTime(ms));
+
+  test.each<[string, () => unknown]>([
+    ['a drag at the list', () => fireEvent(screen.getByTestId('list.end'), 'touchMove')],
+    ['a tap on its end marker', () => fireEvent(screen.getByTestId('list.end'), 'responderRelease')],
+    ['nothing, for a while', () => jest.advanceTimersByTime(RETRY_BACKOFF_MS[0] - RETRY_GAP_MS)],
+  ])('is asked again after %s, once', async (_name, action) => {
+    const p = await failedOnce();
+    // Not straight after the failure.
+    await after(action);
+    expect(p.asked).toHaveLength(2);
+    await wait(RETRY_GAP_MS);
+    await after(action);
+    expect(p.asked).toHaveLength(3);
+    await after(action);
+    expect(p.asked).toHaveLength(3);
+    await after(() => p.asked[2].answer(3, false));
+    expect(p.store.getState().discs).toHaveLength(12);
+  });
+
+  test('failing every time, it asks again a few times, each wait longer, then only when the user acts', async () => {
+    const p = await failedOnce();
+    const times: number[] = [];
+    for (let waited = 0; waited < 120_000; waited += 500) {
+      await wait(500);
+      const last = p.asked.at(-1)!;
+      if (p.asked.length > 2 + times.length) {
+        times.push(waited + 500);
+        await after(() => last.fail());
+      }
+    }
+    expect(times).toHaveLength(RETRY_BACKOFF_MS.length);
+    expect(times.map((t, i) => t - (times[i - 1] ?? 0))).toEqual(RETRY_BACKOFF_MS);
+    await after(() => fireEvent(screen.getByTestId('list.end'), 'responderRelease'));
+    expect(p.asked).toHaveLength(3 + RETRY_BACKOFF_MS.length);
+  });
+
+  test('a list that can scroll its end away waits for that instead', async () => {
+    const p = await failedOnce(2000);
+    await wait(60_000);
+    await after(() => fireEvent(screen.getByTestId('list.end'), 'touchMove'));
+    expect(p.asked).toHaveLength(2);
   });
 });
 

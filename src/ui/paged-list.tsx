@@ -12,7 +12,15 @@ import {
 
 import { PLAYER_HEIGHT } from '../app/config';
 import { END_REACHED_THRESHOLD } from './paging';
-import { usePullRefresh } from './pull-refresh';
+import { usePullRefresh, useUserAtList } from './pull-refresh';
+
+/**
+ * How long a list whose end cannot leave the threshold waits before it asks
+ * again for a page that failed: one wait per try, then it waits for the user.
+ */
+export const RETRY_BACKOFF_MS = [2000, 4000, 8000];
+/** A user's action at such a list asks again no sooner than this after the failure. */
+export const RETRY_GAP_MS = 1000;
 
 /**
  * Asks for the next page whenever the end of the list is within the
@@ -22,10 +30,14 @@ import { usePullRefresh } from './pull-refresh';
  * this measures where the end marker (the view after the last row, 0 high
  * when there is no footer) stands against the list's box instead.
  *
- * One ask at a time, over only when the page has landed; a look that came
- * while one was under way looks again when it is over. At the same length
- * the list asks again only once its end has left the threshold and come
- * back, so a failed page is not asked for at every scroll event.
+ * One ask at a time, over when the page has landed or the list started over
+ * (a refresh, a new query, a reload: the new list's first look asks at once).
+ * A look that came while one was under way looks again when it is over. At
+ * the same length the list asks again only once its end has left the
+ * threshold and come back, so a failed page is not asked for at every scroll
+ * event. A list too short for its end ever to leave (all of it in view) asks
+ * again for a failed page after a back-off, a few times, and whenever the user
+ * drags or turns the wheel at it or taps its end marker.
  */
 function useEndInView(loadMore: () => Promise<unknown>, length: number) {
   const box = useRef<View>(null);
@@ -37,6 +49,47 @@ function useEndInView(loadMore: () => Promise<unknown>, length: number) {
     let askedAt = -1;
     let away = false;
     let frame: number | null = null;
+    // The list's own reports: its height and its content's (0 until reported).
+    const sizes = { view: 0, content: 0 };
+    // The page that failed at this length of a list whose end cannot leave the threshold.
+    let failed: { at: number; when: number; tries: number } | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+
+    const cannotLeave = () =>
+      sizes.view > 0 && sizes.content > 0 && sizes.content <= (1 + END_REACHED_THRESHOLD) * sizes.view;
+
+    function stopRetry() {
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+    }
+
+    function askAgain() {
+      stopRetry();
+      away = true;
+      look();
+    }
+
+    function over(outcome: unknown) {
+      asking = false;
+      stopRetry();
+      if (outcome === 'superseded') {
+        // The lengths asked at belong to the list that is gone.
+        askedAt = -1;
+        failed = null;
+        lookAgain = true;
+      } else if (outcome === 'failed' && cannotLeave()) {
+        const tries = failed?.at === now.length ? failed.tries + 1 : 1;
+        failed = { at: now.length, when: Date.now(), tries };
+        const wait = RETRY_BACKOFF_MS[tries - 1];
+        if (wait !== undefined) retry = setTimeout(askAgain, wait);
+      } else {
+        failed = null;
+      }
+      if (lookAgain) {
+        lookAgain = false;
+        look();
+      }
+    }
 
     function reached() {
       if (asking) {
@@ -47,13 +100,7 @@ function useEndInView(loadMore: () => Promise<unknown>, length: number) {
       asking = true;
       askedAt = now.length;
       away = false;
-      void now.loadMore().finally(() => {
-        asking = false;
-        if (lookAgain) {
-          lookAgain = false;
-          look();
-        }
-      });
+      now.loadMore().then(over, () => over('failed'));
     }
 
     function measure() {
@@ -76,12 +123,24 @@ function useEndInView(loadMore: () => Promise<unknown>, length: number) {
     return {
       now,
       look,
+      sized(kind: keyof typeof sizes, size: number) {
+        sizes[kind] = size;
+        look();
+      },
+      /** The user dragged, turned the wheel or tapped at the list. */
+      userAction() {
+        if (!failed || asking || failed.at !== now.length || Date.now() - failed.when < RETRY_GAP_MS) return;
+        askAgain();
+      },
+      /** Whether a tap on the end marker would ask again. */
+      waiting: () => failed !== null,
       forget() {
         askedAt = -1;
       },
       stop() {
         if (frame !== null) cancelAnimationFrame(frame);
         frame = null;
+        stopRetry();
       },
     };
   });
@@ -93,7 +152,7 @@ function useEndInView(loadMore: () => Promise<unknown>, length: number) {
   });
   useEffect(() => watcher.look(), [length, watcher]);
   useEffect(() => watcher.stop, [watcher]);
-  return { box, end, look: watcher.look };
+  return { box, end, watcher };
 }
 
 /**
@@ -117,10 +176,12 @@ export function PagedList<T>(props: {
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
-  const { box, end, look } = useEndInView(props.onLoadMore, props.data.length);
+  const { box, end, watcher } = useEndInView(props.onLoadMore, props.data.length);
+  const { look } = watcher;
   const pull = usePullRefresh(props.onRefresh, box);
+  const touch = useUserAtList(box, watcher.userAction);
   return (
-    <View ref={box} collapsable={false} style={styles.fill}>
+    <View ref={box} collapsable={false} style={styles.fill} {...touch}>
       <FlatList
         testID={props.testID}
         style={props.style}
@@ -134,12 +195,18 @@ export function PagedList<T>(props: {
         showsHorizontalScrollIndicator={false}
         onScroll={look}
         scrollEventThrottle={16}
-        onContentSizeChange={look}
-        onLayout={look}
+        onContentSizeChange={(_w, h) => watcher.sized('content', h)}
+        onLayout={(e) => watcher.sized('view', e.nativeEvent.layout.height)}
         refreshControl={pull.refreshControl}
         ListHeaderComponent={props.header ?? null}
         ListFooterComponent={
-          <View ref={end} collapsable={false}>
+          <View
+            ref={end}
+            collapsable={false}
+            testID={props.testID ? `${props.testID}.end` : undefined}
+            onStartShouldSetResponder={watcher.waiting}
+            onResponderRelease={watcher.userAction}
+          >
             {props.footer ?? null}
           </View>
         }

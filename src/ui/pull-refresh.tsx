@@ -1,5 +1,5 @@
 import type { ReactElement, RefObject } from 'react';
-import { RefreshControl, type RefreshControlProps, type View } from 'react-native';
+import { RefreshControl, type RefreshControlProps, type View, type ViewProps } from 'react-native';
 
 /**
  * The pull-to-refresh of a whole-screen list. On a phone the list's own
@@ -11,4 +11,13 @@ export function usePullRefresh(
   _area: RefObject<View | null>,
 ): { refreshControl: ReactElement<RefreshControlProps> | undefined; indicator: ReactElement | null } {
   return { refreshControl: <RefreshControl refreshing={false} onRefresh={onRefresh} />, indicator: null };
+}
+
+/**
+ * Tells `heard` when the user drags at the list's box: the props to give the
+ * box. A touch's moves reach the views around it whether or not the list
+ * scrolls.
+ */
+export function useUserAtList(_area: RefObject<View | null>, heard: () => void): ViewProps {
+  return { onTouchMove: heard };
 }

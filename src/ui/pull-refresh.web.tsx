@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewProps } from 'react-native';
 
 /** How far (after the pull's resistance) a pull must go to ask for a refresh. */
 export const PULL_THRESHOLD = 64;
@@ -157,6 +157,35 @@ export function usePullRefresh(
   }, [area]);
 
   return { refreshControl: undefined, indicator: <PullIndicator show={show} /> };
+}
+
+/**
+ * Tells `heard` when the user turns the wheel, drags a mouse or moves a touch
+ * at the list's box, whether or not the list scrolls. The box listens itself,
+ * as react-native-web hands a view no wheel events.
+ */
+export function useUserAtList(area: RefObject<View | null>, heard: () => void): ViewProps {
+  const latest = useRef(heard);
+  useLayoutEffect(() => {
+    latest.current = heard;
+  });
+  useEffect(() => {
+    const node = area.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const onMove = () => latest.current();
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || (e.buttons & 1) !== 0) latest.current();
+    };
+    node.addEventListener('wheel', onMove, { passive: true });
+    node.addEventListener('pointermove', onPointerMove, { passive: true });
+    node.addEventListener('touchmove', onMove, { passive: true });
+    return () => {
+      node.removeEventListener('wheel', onMove);
+      node.removeEventListener('pointermove', onPointerMove);
+      node.removeEventListener('touchmove', onMove);
+    };
+  }, [area]);
+  return {};
 }
 
 function PullIndicator({ show }: { show: RefObject<(distance: number) => void> }) {

@@ -7,6 +7,15 @@ export interface Ending {
 export interface Ticket {
   /** The screen is alive and none of `keys` began a new generation since the ticket was taken. */
   current(...keys: string[]): boolean;
+  /**
+   * For replies that each tell the whole of a state the service flips on each
+   * request (a like, a follow), where each request starts a generation of
+   * `key`: the screen is alive and no reply to a request sent after this
+   * ticket was taken has been applied. A true answer marks this reply
+   * applied, so those sent before it count as older from then on; a failed
+   * reply is not asked and changes nothing.
+   */
+  latest(key: string): boolean;
 }
 
 /**
@@ -28,6 +37,8 @@ export interface Scope {
 
 export function createScope(): Scope {
   const generations = new Map<string, number>();
+  // Per key, the generation of the latest reply applied through `latest`.
+  const applied = new Map<string, number>();
   const endings: Ending[] = [];
   let alive = true;
 
@@ -40,6 +51,13 @@ export function createScope(): Scope {
       const seen = new Map(generations);
       return {
         current: (...keys) => alive && keys.every((key) => (generations.get(key) ?? 0) === (seen.get(key) ?? 0)),
+        latest(key) {
+          const at = seen.get(key) ?? 0;
+          // Replies sent in one generation (a page and the toggle before it) land in the order they come.
+          if (!alive || at < (applied.get(key) ?? -1)) return false;
+          applied.set(key, at);
+          return true;
+        },
       };
     },
     hold(ending) {

@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
+import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
@@ -24,9 +25,40 @@ import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { PasswordEye } from '../password-eye';
 import { createLoginModel } from './model';
 import { useScreenSize } from '../../ui/screen-size';
+import { densitySource, pictureSource } from '../../ui/picture';
 
 const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
-const tumb = require('../../assets/tumb.png') as ImageSourcePropType;
+
+/**
+ * The logo as large as it is drawn into at most 70 % of the width and 50
+ * points of height, the box itself of the logo's shape (130 × 35), so that
+ * what the page holds is the picture as shown.
+ */
+function logoBox(width: number) {
+  const height = Math.min(50, (width * 0.7 * 35) / 130);
+  return { width: (height * 130) / 35, height };
+}
+
+/**
+ * The shade over the wall: half-black, an ellipse as wide and high as the
+ * wall whose edge fades out between 69 % and 94 % of its radius (the slider's
+ * round thumb, drawn black and stretched over the wall, as the wall was shaded
+ * before; as a drawing it needs no picture scaled out of its shape).
+ */
+function WallShade() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%" viewBox="0 0 16 16" preserveAspectRatio="none">
+        <RadialGradient id="login-shade" cx="8" cy="8" r="8" gradientUnits="userSpaceOnUse">
+          <Stop offset="0.69" stopColor="#000" stopOpacity="1" />
+          <Stop offset="0.8125" stopColor="#000" stopOpacity="0.5" />
+          <Stop offset="0.94" stopColor="#000" stopOpacity="0" />
+        </RadialGradient>
+        <Rect x="0" y="0" width="16" height="16" fill="url(#login-shade)" opacity={0.5} />
+      </Svg>
+    </View>
+  );
+}
 
 /** Sign-in: a slowly moving wall of covers over the form. */
 function LoginScreen() {
@@ -46,7 +78,7 @@ function LoginScreen() {
   const renderCover = useCallback<ListRenderItem<Disc>>(
     ({ item }) => (
       <Image
-        source={item.cover ? { uri: item.cover } : undefined}
+        source={pictureSource(item.cover, side)}
         blurRadius={1}
         style={[styles.cover, { width: side, height: side }]}
       />
@@ -79,12 +111,12 @@ function LoginScreen() {
           scrollEventThrottle={100}
           {...wallEnd}
         />
-        <Image source={tumb} resizeMode="stretch" style={styles.darken} />
+        <WallShade />
         <View style={styles.logoBox}>
           <Image
-            source={logo}
+            source={densitySource(logo)}
             resizeMode="contain"
-            style={{ width: width * 0.7, height: 50 }}
+            style={logoBox(width)}
             accessibilityLabel="varnolo"
           />
         </View>
@@ -193,7 +225,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   wall: { flex: 1, overflow: 'hidden' },
   cover: { backgroundColor: '#101426' },
-  darken: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.5, tintColor: '#000' },
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
   field: { marginBottom: 12 },

@@ -173,18 +173,21 @@ describe('settings: deleting a downloaded disc', () => {
 });
 
 describe('settings: sign-out', () => {
-  test('deletes the six keys in order, then restarts; the quality and the files stay', async () => {
+  test('deletes the seven keys in order, then restarts; the quality and the files stay', async () => {
     const t = setup({
       islogin: 'true',
       playlist,
       downloadlist: [12],
       nowlist: [],
       currentIndex: 0,
+      currentPosition: { index: 0, track: '12\u00001\u0000320', seconds: 93.5 },
       downloadtype: '128',
     });
     t.files.files.set('/docs/12/320/1.mp3', 'x');
     await t.state().logout();
-    expect(t.atRestart).toEqual([['-token', '-islogin', '-playlist', '-downloadlist', '-nowlist', '-currentIndex']]);
+    expect(t.atRestart).toEqual([
+      ['-token', '-islogin', '-playlist', '-downloadlist', '-nowlist', '-currentIndex', '-currentPosition'],
+    ]);
     expect([...t.store.data.keys()]).toEqual(['downloadtype']);
     expect(t.files.files.size).toBe(1);
     expect(t.service.requests).toEqual([]);

@@ -134,6 +134,9 @@ export function createOptionsModel(services: Services, nav: Nav) {
       },
 
       async deleteitem(discid) {
+        // The disc's downloads under way must not bring a file, an entry or a
+        // track of it back once the folder is gone.
+        events.emit('deletedisc', discid);
         if (!(await removeFolder(discid))) return;
         set({ downloadlist: get().downloadlist.filter((id) => !sameId(id, discid)) });
         // Through the serialised updater: downloads finishing meanwhile write

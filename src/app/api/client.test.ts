@@ -81,7 +81,26 @@ describe('requests', () => {
     const web = setup(true);
     web.service.on('redeem/', json({ res: '4' }));
     await web.api.postForm('redeem/', [['code', 'x']], { referer: true });
-    expect(web.service.to('redeem/')[0]).toMatchObject({ headers: {}, referrer: ORIGIN + '/' });
+    expect(web.service.to('redeem/')[0]).toMatchObject({
+      headers: {},
+      referrer: ORIGIN + '/',
+      referrerPolicy: 'unsafe-url',
+    });
+  });
+
+  test('on web a request whose Referer the store does not name sends none, whatever the page policy', async () => {
+    const web = setup(true);
+    web.service.on('getdiscs/', json({ discs: [] }));
+    web.service.on('ifollowthisornot/', json({ res: 'ok' }));
+    await web.api.get('getdiscs/', [['l', 0]]);
+    await web.api.postForm('ifollowthisornot/', [['labelid', 1]]);
+    for (const sent of [...web.service.to('getdiscs/'), ...web.service.to('ifollowthisornot/')]) {
+      expect(sent).toMatchObject({ referrer: undefined, referrerPolicy: 'no-referrer' });
+    }
+    const native = setup(false);
+    native.service.on('getdiscs/', json({ discs: [] }));
+    await native.api.get('getdiscs/', [['l', 0]]);
+    expect(native.service.to('getdiscs/')[0]).toMatchObject({ headers: {}, referrerPolicy: undefined });
   });
 
   test('sign-in posts JSON with Accept and Content-Type', async () => {

@@ -59,9 +59,13 @@ export function createApi(setup: ApiSetup): Api {
   const { origin, fetch, log } = setup;
   const apiurl = origin + '/apis/';
 
+  // In the browser a request whose `Referer` the store names sends the origin as the referrer (the browser
+  // adds the "/"), and any other sends none, whatever the page's own policy.
   function refererInit(options: RequestOptions | undefined): RequestInit & { referrer?: string } {
-    if (!options?.referer) return {};
-    return setup.web ? { referrer: origin + '/', referrerPolicy: 'unsafe-url' } : { headers: { Referer: origin } };
+    if (!setup.web) return options?.referer ? { headers: { Referer: origin } } : {};
+    return options?.referer
+      ? { referrer: origin + '/', referrerPolicy: 'unsafe-url' }
+      : { referrerPolicy: 'no-referrer' };
   }
 
   // GET is the reading form and goes to the debug log; POST is an action and

@@ -5,6 +5,7 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 
 import { Providers } from '../../test/render';
 import { createTestServices } from '../../test/fakes';
+import { expectConsole } from '../../test/console';
 import type { Nav, RootParams } from './routes';
 
 // Every screen is a probe that shows its route and hands its navigator over,
@@ -139,11 +140,9 @@ describe('navigation', () => {
   });
 
   describe('a screen that fails to draw', () => {
-    beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-    afterEach(() => {
-      mockFailing.clear();
-      jest.restoreAllMocks();
-    });
+    // React reports the error that the screen's guard caught.
+    beforeEach(() => expectConsole('error', /cannot draw/));
+    afterEach(() => mockFailing.clear());
 
     test('says so over that screen alone and leads back', async () => {
       const { services, log } = createTestServices();

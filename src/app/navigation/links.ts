@@ -1,4 +1,5 @@
 import { hasId, type Disc, type Id, type LabelRef } from '../api/records';
+import type { PageOutcome } from '../../ui/paging';
 import type { Nav } from './routes';
 
 /** Opens a disc's page; a record without an id has no page to open. */
@@ -26,7 +27,8 @@ export interface ListSteps {
   canshowmore: boolean;
   isLoading: boolean;
   isRefresh: boolean;
-  _onLoadMore(): Promise<void>;
+  /** How the ask ended, for the list that asked. */
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 

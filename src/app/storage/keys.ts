@@ -1,6 +1,13 @@
 import type { Id } from '../api/records';
 import type { NowTrack, PlayerEntry } from '../entry';
 
+/** A place inside a track: `track` is the track's identity (`trackIdentity`), so that a list changed since is noticed. */
+export interface StoredPosition {
+  index: number;
+  track: string;
+  seconds: number;
+}
+
 // Every key the app keeps between runs, with the shape of its value.
 export interface StoredValues {
   token: string;
@@ -10,6 +17,8 @@ export interface StoredValues {
   downloadlist: Id[];
   nowlist: NowTrack[];
   currentIndex: number;
+  /** Where the current track was left: its position in `nowlist`, what stood there, and the seconds into it. */
+  currentPosition: StoredPosition;
   /** "128" or "320" (settings); "FLAC" is accepted where read. */
   downloadtype: string;
 }
@@ -24,6 +33,7 @@ export const STORED_KEYS: readonly StoredKey[] = [
   'downloadlist',
   'nowlist',
   'currentIndex',
+  'currentPosition',
   'downloadtype',
 ];
 
@@ -35,6 +45,7 @@ export const SIGN_OUT_KEYS: readonly StoredKey[] = [
   'downloadlist',
   'nowlist',
   'currentIndex',
+  'currentPosition',
 ];
 
 /** The sign-in token is a secret and lives in the platform's secure store where there is one. */
@@ -53,6 +64,18 @@ export const KEY_SHAPES: Record<StoredKey, Check> = {
   downloadlist: isIdList,
   nowlist: isRecordList,
   currentIndex: (v) => typeof v === 'number' && Number.isFinite(v),
+  currentPosition: (v) => {
+    const p = v as Partial<StoredPosition> | null;
+    return (
+      typeof p === 'object' &&
+      p !== null &&
+      Number.isInteger(p.index) &&
+      typeof p.track === 'string' &&
+      typeof p.seconds === 'number' &&
+      Number.isFinite(p.seconds) &&
+      p.seconds >= 0
+    );
+  },
   downloadtype: isText,
 };
 

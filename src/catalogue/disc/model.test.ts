@@ -291,6 +291,31 @@ describe('replies that cross', () => {
     expect(d.state()).toMatchObject({ ilikeit: true, likes: 7, tracks });
   });
 
+  // The service flips on each request: the page shows the latest answer by
+  // send order among those that came; a failure tells nothing.
+  const LIKED = json({ ilikeit: true, likes: 13 });
+  const UNLIKED = json({ ilikeit: false, likes: 12 });
+  const FAILED = { networkError: true } as const;
+  test.each<[string, [ScriptedReply, ScriptedReply], number[], [boolean, number]]>([
+    ['both answer, the second first', [LIKED, UNLIKED], [1, 0], [false, 12]],
+    ['the first answers, then the second fails', [LIKED, FAILED], [0, 1], [true, 13]],
+    ['the second fails, then the first answers', [LIKED, json({}, 500)], [1, 0], [true, 13]],
+    ['the first fails, then the second answers', [FAILED, UNLIKED], [0, 1], [false, 12]],
+    ['both fail', [FAILED, FAILED], [1, 0], [false, 12]],
+  ])('two quick likes, %s', async (_name, replies, order, [ilikeit, likes]) => {
+    const d = setup({ sides: false, info: json(info({ ilikeit: false, likes: 12 }) as never) });
+    await d.show();
+    const held = d.t.service.hold('ilikethisornot/');
+    const taps = [d.state().ilikeitornot(), d.state().ilikeitornot()];
+    await settle();
+    expect(held).toHaveLength(2);
+    for (const n of order) {
+      held[n].release(replies[n]);
+      await taps[n];
+    }
+    expect(d.state()).toMatchObject({ ilikeit, likes });
+  });
+
   test('nothing that answers after the page was closed reaches it', async () => {
     const d = setup({ sides: false });
     const held = d.t.service.hold('getthisdicsinfo/');

@@ -136,8 +136,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         set({
           thisdiscinfo: info,
           tracks,
-          // A like toggled since the info was asked for tells the newer state.
-          ...(sent.current(LIKE) ? { ilikeit: info.ilikeit === true, likes: count(info.likes) } : {}),
+          // A like toggle sent after the info was asked for, and answered, tells the newer state.
+          ...(sent.latest(LIKE) ? { ilikeit: info.ilikeit === true, likes: count(info.likes) } : {}),
           ihavethis: info.ihavethis === true,
         });
         if (get().downloadlist.includes(discid())) set({ isdownloaded: true });
@@ -147,12 +147,14 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       },
 
       // The request names no wanted state: the service flips the like and
-      // answers the new one, which the button then shows.
+      // answers the new one. The button shows the latest answered request by
+      // send order; a failed one tells nothing (the flip may or may not have
+      // happened), so it leaves the state of the answers before it.
       async ilikeitornot() {
         scope.renew(LIKE);
         const sent = scope.ticket();
         const reply = await api.ilikethisornot({ discid: discid(), token: get().token });
-        if (!reply.ok || !sent.current(LIKE)) return;
+        if (!reply.ok || !sent.latest(LIKE)) return;
         set(reply.value);
       },
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Disc } from '../../app/api/records';
+import { expectConsole } from '../../test/console';
 import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import { _disc } from './view';
@@ -101,6 +102,8 @@ describe('disc page blocks', () => {
 
   test('a field of the wrong shape leaves its own block empty; the rest of the page draws', async () => {
     const odd = { text: 'not a text' } as unknown as string;
+    // React reports each block that its guard caught.
+    expectConsole('error', /Objects are not valid as a React child/);
     await show({
       info: full({ disc_description: odd, tracks: [{ id: 71, title: odd }] as never, tags: [odd, 'field'] }),
       commit: [{ id: 2, name: 'Mo', cover: 'u2', commit: odd }],

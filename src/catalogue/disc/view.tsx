@@ -24,6 +24,7 @@ import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
 import { _disctrack } from './track-row';
 import { useScreenSize } from '../../ui/screen-size';
+import { pictureSource } from '../../ui/picture';
 
 // One component per icon name, so a redraw does not remount the button's icon.
 const iconComponents = new Map<IconName, (props?: Partial<IconProps>) => ReactElement>();
@@ -74,7 +75,7 @@ function DiscScreen() {
       <ScrollView showsVerticalScrollIndicator={false} testID="disc.scroll">
         <BlockGuard name="cover" of={info}>
           <Image
-            source={textOf(info?.cover) ? { uri: textOf(info?.cover) } : undefined}
+            source={pictureSource(info?.cover, width)}
             style={[styles.cover, { width, height: width }]}
             accessibilityLabel={title ? `${title}的封面` : '封面'}
           />

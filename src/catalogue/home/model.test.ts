@@ -109,13 +109,13 @@ describe('home disc list', () => {
   test.each([
     ['a failed request', { networkError: true } as const],
     ['a list field that is not a list', json({ discs: { 0: {} }, canshowmore: true })],
-  ])('%s leaves the grid as it was with the counter already moved on', async (_name, bad) => {
+  ])('%s leaves the grid as it was and the next look asks for the same page again', async (_name, bad) => {
     const t = createTestServices({ stored: { token: 'tk' } });
     t.service.sequence(
       'getdiscs/',
       json({ discs: discs(0, 6), canshowmore: true }),
       bad,
-      json({ discs: discs(12, 6), canshowmore: true }),
+      json({ discs: discs(6, 6), canshowmore: true }),
     );
     const model = createAlbumListModel(t.services);
     await model.getState().onshow?.();
@@ -123,11 +123,7 @@ describe('home disc list', () => {
     await model.getState()._onLoadMore();
     expect(model.getState().discs).toHaveLength(6);
     await model.getState()._onLoadMore();
-    expect(t.service.queries('getdiscs/').map((q) => q.split('&sort')[0])).toEqual([
-      'l=0&r=6',
-      'l=6&r=12',
-      'l=12&r=18',
-    ]);
+    expect(t.service.queries('getdiscs/').map((q) => q.split('&sort')[0])).toEqual(['l=0&r=6', 'l=6&r=12', 'l=6&r=12']);
     expect(model.getState().discs).toHaveLength(12);
   });
 

@@ -6,7 +6,7 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
-import { createPager } from '../../ui/paging';
+import { createPager, type PageOutcome } from '../../ui/paging';
 import { createScope } from '../../ui/scope';
 
 export interface HomeState extends ScreenSteps {
@@ -60,7 +60,7 @@ export interface AlbumListState extends ScreenSteps {
 
   loadalbums(): Promise<void>;
   triggerlogin(): Promise<void>;
-  _onLoadMore(): Promise<void>;
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 

@@ -56,21 +56,46 @@ describe('follow toggle', () => {
     expect(m.model.getState().following).toBe(true);
   });
 
-  // The service flips on each request, so the last one sent tells the state.
-  test('two quick taps send two requests and end in the state of the last one sent, whatever the reply order', async () => {
-    const m = await open();
-    const held = m.service.hold('ifollowthisornot/');
-    const first = m.model.getState().ifollowitornot();
-    const second = m.model.getState().ifollowitornot();
-    await settle();
-    expect(held).toHaveLength(2);
-    expect(m.model.getState().following).toBe(false);
+  // The service flips on each request: the state shown is the latest answer
+  // by send order among those that came, and a failure tells nothing.
+  const FOLLOWED = json({ following: true });
+  const UNFOLLOWED = json({ following: false });
+  const FAILED = { networkError: true } as const;
+  test.each<[string, [ScriptedReply, ScriptedReply], number[], boolean]>([
+    ['both answer, the second first', [FOLLOWED, UNFOLLOWED], [1, 0], false],
+    ['both answer, the first first', [FOLLOWED, UNFOLLOWED], [0, 1], false],
+    ['the first answers, then the second fails', [FOLLOWED, FAILED], [0, 1], true],
+    ['the second fails, then the first answers', [FOLLOWED, FAILED], [1, 0], true],
+    ['the first fails, the second answers', [FAILED, UNFOLLOWED], [0, 1], false],
+    ['the second answers, then the first fails', [FAILED, UNFOLLOWED], [1, 0], false],
+    ['both fail', [FAILED, json({ following: true }, 500)], [0, 1], false],
+  ])(
+    'two quick taps, %s: two requests, and the latest answered one tells the state',
+    async (_n, replies, order, end) => {
+      const m = await open();
+      const held = m.service.hold('ifollowthisornot/');
+      const taps = [m.model.getState().ifollowitornot(), m.model.getState().ifollowitornot()];
+      await settle();
+      expect(held).toHaveLength(2);
+      expect(m.model.getState().following).toBe(false);
+      for (const n of order) {
+        held[n].release(replies[n]);
+        await taps[n];
+      }
+      expect(m.model.getState().following).toBe(end);
+    },
+  );
 
-    held[1].release(json({ following: false }));
-    await second;
-    held[0].release(json({ following: true }));
-    await first;
-    expect(m.model.getState().following).toBe(false);
+  test('a page asked for after a tap whose request then failed tells the state', async () => {
+    const m = await open();
+    const toggles = m.service.hold('ifollowthisornot/');
+    const tap = m.model.getState().ifollowitornot();
+    await settle();
+    m.service.on('gethislabelinfo/', info(true, { disc: [{ id: 2 }], canshowmore: false }));
+    await m.model.getState()._onLoadMore();
+    toggles[0].release(FAILED);
+    await tap;
+    expect(m.model.getState().following).toBe(true);
   });
 
   test('a page asked for before a toggle does not undo it when it answers after', async () => {

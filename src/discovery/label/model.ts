@@ -33,11 +33,11 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
     loadsOnShow: true,
     request: (api, { label, token }, bounds) => api.gethislabelinfo({ ...bounds, labelid: label.id, token }),
     // Every page carries the whole label info again; only the discs add up.
-    // A page asked for before a toggle tells the follow state from before it.
+    // A page asked for before an answered toggle tells the follow state from before it.
     extra: ({ info, members, following }, sent) => ({
       thislabel: info,
       members,
-      ...(sent.current(FOLLOW) ? { following } : {}),
+      ...(sent.latest(FOLLOW) ? { following } : {}),
     }),
     own: (set, get, { scope, pager }) => ({
       label: params.label,
@@ -49,7 +49,8 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
       loadlabel: () => pager().load(),
 
       // The request carries no wanted state: the service flips and answers the
-      // new one, and the control waits for that answer.
+      // new one, and the control waits for that answer. The latest answered
+      // request by send order tells the state; a failed one changes nothing.
       async ifollowitornot() {
         const { thislabel, token } = get();
         const labelid = thislabel?.labelid;
@@ -58,7 +59,7 @@ export function createLabelModel(services: Services, nav: Nav, params: { label: 
         scope.renew(FOLLOW);
         const sent = scope.ticket();
         const reply = await api.ifollowthisornot({ labelid, token });
-        if (!reply.ok || !sent.current(FOLLOW)) return;
+        if (!reply.ok || !sent.latest(FOLLOW)) return;
         set({ following: reply.value.following });
       },
 

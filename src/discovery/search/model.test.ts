@@ -1,4 +1,4 @@
-import { createFakeNav, createTestServices, json } from '../../test/fakes';
+import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
 import { createSearchModel } from './model';
 
 async function open() {
@@ -72,4 +72,32 @@ test('a search answered after a newer one started is dropped: the grid and the c
   held[0].release(found([1, 2, 3], 30, true));
   await slow;
   expect(m.model.getState()).toMatchObject({ discs: [{ id: 7 }, { id: 8 }], allcount: 2, canshowmore: false });
+});
+
+test("a new search while the old one's next page is on its way: the wait for it ends at once, and the new list pages on its own", async () => {
+  const m = await open();
+  m.service.on('search/', found([1, 2, 3, 4, 5, 6, 7, 8, 9], 30, true));
+  m.model.getState().setkeyword('slow');
+  await m.model.getState().gosearch();
+  const held = m.service.hold('search/');
+  const older = m.model.getState()._onLoadMore();
+  m.model.getState().setkeyword('fast');
+  const fast = m.model.getState().gosearch();
+  await expect(older).resolves.toBe('superseded');
+
+  held[1].release(found([11, 12, 13, 14, 15, 16, 17, 18, 19], 12, true));
+  await fast;
+  const next = m.model.getState()._onLoadMore();
+  await settle();
+  held[2].release(found([20, 21, 22], 12, false));
+  await expect(next).resolves.toBe('shown');
+  held[0].release(found([100, 101], 30, true));
+  await older;
+  expect(held.map((h) => h.request.query)).toEqual([
+    'l=9&r=18&token=tk&keyword=slow',
+    'l=0&r=9&token=tk&keyword=fast',
+    'l=9&r=18&token=tk&keyword=fast',
+  ]);
+  expect(m.model.getState()).toMatchObject({ allcount: 12, canshowmore: false });
+  expect(m.model.getState().discs.map((d) => d.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22]);
 });

@@ -1,7 +1,10 @@
+import { AppState } from 'react-native';
+
 import type { Track } from '../../app/api/records';
 import { createTestServices, settle } from '../../test/fakes';
 import type { PlayerEntry } from '../../app/entry';
 import { createPlayerEngine } from './model';
+import { trackIdentity } from './position';
 
 function entry(disc: number, track: number, extra: Partial<PlayerEntry> = {}): PlayerEntry {
   return {
@@ -458,5 +461,167 @@ describe('never playing over silence', () => {
     await settle();
     expect(t.state()).toMatchObject({ nowlist: [], nowtrack: undefined, paused: true, playbtnicon: 'm_play' });
     expect(t.audio.calls.at(-1)).toBe('source none');
+  });
+});
+
+describe('the place inside a track', () => {
+  const kept = (t: { store: { data: Map<string, string> } }) => {
+    const text = t.store.data.get('currentPosition');
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  };
+  const here = (index: number, track = LIST[index]) => ({ index, track: trackIdentity(track), seconds: 93.5 });
+
+  test.each`
+    case                                 | currentIndex | position                                 | at
+    ${'kept for this track'}             | ${1}         | ${here(1)}                               | ${93.5}
+    ${'beyond the track’s length'}       | ${1}         | ${{ ...here(1), seconds: 250 }}          | ${0}
+    ${'index out of the list'}           | ${7}         | ${here(7, LIST[0])}                      | ${0}
+    ${'another track at that index now'} | ${1}         | ${here(1, LIST[2])}                      | ${0}
+    ${'kept at another index'}           | ${1}         | ${here(2)}                               | ${0}
+    ${'damaged'}                         | ${1}         | ${{ index: 1, track: 'x', seconds: -4 }} | ${0}
+    ${'not a record'}                    | ${1}         | ${'3:40'}                                | ${0}
+  `('restored: $case starts at $at s, paused', async ({ currentIndex, position, at }) => {
+    const t = await startEngine({ nowlist: LIST, currentIndex, currentPosition: position });
+    t.audio.loaded(200);
+    expect(t.state()).toMatchObject({ paused: true, currentTime: at, slideValue: Math.floor(at) });
+    expect(t.audio.calls.includes(`seek ${at}`)).toBe(at > 0);
+    expect(t.audio.calls).not.toContain('play');
+    expect(t.media.calls.at(-1)).toEqual([
+      'setNowPlaying',
+      expect.objectContaining({ elapsedTime: at, duration: 200 }),
+    ]);
+    // Reports from before the seek landed do not move the slider back.
+    t.audio.progress(0);
+    expect(t.state().currentTime).toBe(at);
+    t.audio.progress(at + 0.2);
+    expect(t.state().currentTime).toBe(at + 0.2);
+  });
+
+  test('written on pause, every few seconds of playing and on going to the background; never on each report', async () => {
+    let toBackground: ((state: string) => void) | undefined;
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      toBackground = handler as (state: string) => void;
+      return { remove: jest.fn() };
+    });
+    const t = await startEngine();
+    t.state().changeaplayertrack(1, LIST[1], undefined, LIST);
+    t.audio.loaded(200);
+    const writes = () => t.store.writes.filter((key) => key === 'currentPosition').length;
+    for (let s = 1; s <= 4; s++) t.audio.progress(s);
+    expect(writes()).toBe(0);
+    t.audio.progress(5);
+    for (let s = 6; s <= 9; s++) t.audio.progress(s);
+    await settle();
+    expect(writes()).toBe(1);
+    expect(kept(t)).toEqual({ index: 1, track: trackIdentity(LIST[1]), seconds: 5 });
+
+    t.audio.state.position = 9.6;
+    t.state().play();
+    await settle();
+    expect(kept(t)).toEqual({ index: 1, track: trackIdentity(LIST[1]), seconds: 9.6 });
+    // Paused, reports write nothing.
+    t.audio.progress(30);
+    await settle();
+    expect(writes()).toBe(2);
+
+    t.state().play();
+    t.audio.state.position = 31.2;
+    toBackground!('background');
+    await settle();
+    expect(kept(t)).toMatchObject({ seconds: 31.2 });
+    toBackground!('active');
+    await settle();
+    expect(writes()).toBe(3);
+    spy.mockRestore();
+  });
+
+  test('a disc’s tracks keep no place (the stored list is another); the list’s end forgets it', async () => {
+    const t = await startEngine({ nowlist: LIST, currentIndex: 2, currentPosition: here(2) });
+    t.audio.loaded(200);
+    // Restored, then played on: the place of the restored list is kept.
+    t.state().play();
+    t.audio.progress(100);
+    await settle();
+    expect(kept(t)).toMatchObject({ index: 2, seconds: 100 });
+
+    const disc = [discTrack(5, 1), discTrack(5, 2)];
+    await t.state().changetrack(0, disc[0], undefined, disc);
+    t.audio.progress(50);
+    t.state().play();
+    await settle();
+    expect(kept(t)).toMatchObject({ index: 2, seconds: 100 });
+
+    t.state().changeaplayertrack(2, LIST[2], undefined, LIST);
+    t.audio.progress(20);
+    await settle();
+    expect(kept(t)).toMatchObject({ index: 2, seconds: 20 });
+    t.audio.end();
+    await settle();
+    expect(kept(t)).toBeUndefined();
+  });
+});
+
+describe('the next track made ready', () => {
+  test.each`
+    case                           | mode | at   | list         | ready
+    ${'in order'}                  | ${0} | ${0} | ${LIST}      | ${LIST[1].url}
+    ${'in order, at the end'}      | ${0} | ${2} | ${LIST}      | ${null}
+    ${'repeat all, at the end'}    | ${1} | ${2} | ${LIST}      | ${LIST[0].url}
+    ${'repeat one'}                | ${2} | ${0} | ${LIST}      | ${null}
+    ${'repeat all, a list of one'} | ${1} | ${0} | ${[LIST[0]]} | ${null}
+  `('$case: $ready', async ({ mode, at, list, ready }) => {
+    const t = await startEngine();
+    for (let i = 0; i < mode; i++) t.state().setrepeatmode();
+    t.state().changeaplayertrack(at, list[at], undefined, list);
+    t.audio.loaded(200);
+    t.audio.progress(100);
+    // Not yet: only in the last seconds.
+    expect(t.audio.state.prepared).toBeNull();
+    t.audio.progress(175);
+    expect(t.audio.state.prepared?.uri ?? null).toBe(ready);
+  });
+
+  test('the end takes the one made ready with the same announcements; the one after is made ready only near its end', async () => {
+    const t = await startEngine();
+    t.state().changeaplayertrack(0, LIST[0], undefined, LIST);
+    t.audio.loaded(200);
+    t.audio.progress(190);
+    t.audio.calls.length = 0;
+    t.heard.length = 0;
+    t.audio.end();
+    expect(t.audio.calls).toEqual([`source ${LIST[1].url}`, 'play']);
+    expect(t.heard.map(([name, args]) => [name, args[0]])).toEqual([
+      ['updatetrackinfo', LIST[1]],
+      ['changeplayerindex', 1],
+    ]);
+    t.audio.loaded(180);
+    t.audio.progress(1);
+    expect(t.audio.state.prepared).toBeNull();
+    t.audio.progress(160);
+    expect(t.audio.state.prepared?.uri).toBe(LIST[2].url);
+  });
+
+  test.each`
+    change
+    ${'a new list'}
+    ${'repeat one'}
+    ${'a track chosen'}
+  `('$change while one is ready lets go of it', async ({ change }) => {
+    const t = await startEngine();
+    t.state().changeaplayertrack(0, LIST[0], undefined, LIST);
+    t.audio.loaded(200);
+    t.audio.progress(190);
+    expect(t.audio.state.prepared?.uri).toBe(LIST[1].url);
+    if (change === 'a new list') {
+      const other = [entry(2, 20), entry(2, 21)];
+      t.state().changeaplayertrack(0, other[0], undefined, other);
+    } else if (change === 'repeat one') {
+      t.state().setrepeatmode();
+      t.state().setrepeatmode();
+    } else {
+      await t.state().changetrack(1, discTrack(5, 1), undefined, [discTrack(5, 0), discTrack(5, 1)]);
+    }
+    expect(t.audio.calls.at(-1)).toBe('prepare none');
+    expect(t.audio.state.prepared).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { sameId, textOf, type Disc, type Id, type Track } from '../../app/api/records';
@@ -7,7 +8,8 @@ import { endAll, type Subscription } from '../../app/events';
 import { entryKey, isEntry, trackFile, type NowTrack, type PlayerEntry, type RowRecord } from '../../app/entry';
 import { lockScreenCommands, nowPlayingOf } from './lock-screen';
 import { createOutputSync } from './output';
-import { endStep, nextIndex, previousStep, type RepeatMode } from './transport';
+import { resumePoint, SAVE_EVERY, storedSeconds, trackIdentity } from './position';
+import { endStep, followingIndex, nextIndex, PREPARE_AHEAD, previousStep, type RepeatMode } from './transport';
 
 export type PlayPicture = 'm_play' | 'm_pause';
 export type { RepeatMode } from './transport';
@@ -81,6 +83,10 @@ function discidOf(track: NowTrack | undefined): Id | undefined {
   return track && 'discid' in track ? track.discid : undefined;
 }
 
+function isNearEnd(duration: number, seconds: number): boolean {
+  return duration > 0 && duration - seconds <= PREPARE_AHEAD;
+}
+
 function isTrack(value: unknown): value is NowTrack {
   return typeof value === 'object' && value !== null;
 }
@@ -103,6 +109,18 @@ export function createPlayerEngine(services: Services) {
   // The remote address of a disc's track whose address became its local file,
   // so that the track can stream again if the file is deleted.
   const streams = new WeakMap<NowTrack, string>();
+  // Within the last seconds of the current track: the next one is made ready.
+  // Set by progress and cleared only by a change of track, so that the steps
+  // of the end itself (its reset to 0 first) do not let go of it.
+  let nearEnd = false;
+  // The list played is the one stored (the player list's, or the one restored
+  // at start): only there is a place inside its track worth keeping.
+  let listStored = false;
+  // The position written last, and the one the restored track is to start at.
+  let savedAt = 0;
+  let resumeAt: number | undefined;
+  // A restored track's seek has not shown in a report yet: earlier reports are not shown.
+  let seekingTo: number | undefined;
 
   const store: StoreApi<PlayerEngineState> = createStore<PlayerEngineState>()((set, get) => {
     function announce(index: number, discid: Id | undefined) {
@@ -110,7 +128,26 @@ export function createPlayerEngine(services: Services) {
       else events.emit('changenowindex', index, discid);
     }
 
+    /** A new track becomes current: nothing of the last one's place counts any more. */
+    function newTrack() {
+      nearEnd = false;
+      savedAt = 0;
+      resumeAt = undefined;
+      seekingTo = undefined;
+    }
+
+    /** Keeps the place inside the current track (the output's own position when it has one). */
+    function keepPosition(seconds = audio.position() ?? get().currentTime) {
+      const { nowtrack, currentIndex } = get();
+      const track = trackIdentity(nowtrack);
+      if (!listStored || track === undefined || !Number.isFinite(seconds) || seconds < 0) return;
+      savedAt = seconds;
+      void storage.save('currentPosition', { index: currentIndex, track, seconds });
+    }
+
     function startTrack(index: number, track: NowTrack, list: NowTrack[], myplaylistmode: boolean) {
+      newTrack();
+      listStored = myplaylistmode;
       set({
         currentIndex: index,
         nowtrack: track,
@@ -126,6 +163,7 @@ export function createPlayerEngine(services: Services) {
     function moveTo(index: number) {
       const loaded = output.loaded();
       const track = get().nowlist[index];
+      newTrack();
       set({ currentIndex: index, nowtrack: track });
       // The address already loaded (the same entry, or another with its
       // address) gets no new load, so it has to be started from the top here.
@@ -250,6 +288,10 @@ export function createPlayerEngine(services: Services) {
           },
         });
         unsubscribe = store.subscribe(syncAudio);
+        const appState = AppState.addEventListener('change', (next) => {
+          if (next !== 'active') keepPosition();
+        });
+        subscriptions.push({ end: () => appState.remove() });
         void get().getnowlist();
         get().registerlock();
       },
@@ -268,6 +310,7 @@ export function createPlayerEngine(services: Services) {
       async getnowlist() {
         const stored = await storage.get('currentIndex');
         const list = await storage.getList('nowlist');
+        const position = await storage.get('currentPosition');
         // An index stored with another list (a like stores the player list
         // with a disc's index) may lie outside this one.
         const index =
@@ -277,7 +320,12 @@ export function createPlayerEngine(services: Services) {
         output.hold();
         try {
           set({ currentIndex: index, nowlist: list, nowtrack: list[index] });
-          if (await get().changetrack(index, list[index], undefined, list)) get().play();
+          if (await get().changetrack(index, list[index], undefined, list)) {
+            listStored = true;
+            // Where it was left, once its length is known.
+            resumeAt = storedSeconds(position, index, list[index]);
+            get().play();
+          }
         } finally {
           output.release();
           syncAudio();
@@ -343,6 +391,8 @@ export function createPlayerEngine(services: Services) {
         }
         mediaSession.setPlayback({ elapsedTime: currentTime, duration, state: paused ? 'playing' : 'paused' });
         set({ paused: !paused, playbtnicon: paused ? 'm_pause' : 'm_play' });
+        if (paused) seekingTo = undefined;
+        else keepPosition();
       },
 
       reset() {
@@ -386,6 +436,8 @@ export function createPlayerEngine(services: Services) {
           });
           announce(noted, discidOf(track));
           mediaSession.clearNowPlaying();
+          // The list played to its end: a restart starts its track from the top.
+          if (listStored) void storage.delete('currentPosition');
         }
       },
 
@@ -403,6 +455,8 @@ export function createPlayerEngine(services: Services) {
         pausechangevalue = false;
         if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return;
         audio.seekTo(seconds);
+        seekingTo = undefined;
+        nearEnd = isNearEnd(get().duration, seconds);
         set({ slideValue: seconds, currentTime: seconds });
       },
 
@@ -412,14 +466,33 @@ export function createPlayerEngine(services: Services) {
 
       setDuration(seconds) {
         const duration = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-        set({ duration });
+        const at = resumePoint(resumeAt ?? 0, duration);
+        resumeAt = undefined;
+        if (at > 0) {
+          // The restored track, still paused, at the place where it was left.
+          audio.seekTo(at);
+          seekingTo = at;
+          savedAt = at;
+          nearEnd = isNearEnd(duration, at);
+          set({ duration, currentTime: at, slideValue: Math.floor(at) });
+        } else {
+          nearEnd = isNearEnd(duration, get().currentTime);
+          set({ duration });
+        }
         mediaSession.enableTrackCommands();
-        mediaSession.setNowPlaying(nowPlayingOf(get().nowtrack, duration));
+        mediaSession.setNowPlaying({ ...nowPlayingOf(get().nowtrack, duration), elapsedTime: at });
       },
 
       setTime(seconds) {
         if (pausechangevalue || !Number.isFinite(seconds)) return;
+        if (seekingTo !== undefined) {
+          if (Math.abs(seconds - seekingTo) > 1) return;
+          seekingTo = undefined;
+        }
+        nearEnd = isNearEnd(get().duration, seconds);
         set({ currentTime: seconds, slideValue: Math.floor(seconds) });
+        // Now and then while playing; never on each report.
+        if (!get().paused && Math.abs(seconds - savedAt) >= SAVE_EVERY) keepPosition(seconds);
       },
 
       changenowindex() {
@@ -445,10 +518,19 @@ export function createPlayerEngine(services: Services) {
     };
   });
 
+  /** The address of the track that follows the current one at its end, once it is near. */
+  function following(state: PlayerEngineState): string | null {
+    const { nowtrack, nowlist, currentIndex, repeatmode } = state;
+    if (!nearEnd || !nowtrack) return null;
+    const index = followingIndex(repeatmode, nowlist.length, currentIndex);
+    const url = index === null ? undefined : nowlist[index]?.url;
+    return typeof url === 'string' && url !== '' ? url : null;
+  }
+
   function syncAudio() {
     if (!mounted) return;
     const state = store.getState();
-    output.send({ uri: state.geturl() ?? null, paused: state.paused });
+    output.send({ uri: state.geturl() ?? null, paused: state.paused, next: following(state) });
   }
 
   return store;

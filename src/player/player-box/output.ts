@@ -1,25 +1,29 @@
 import type { AudioPort } from '../../platform/ports';
 
-/** What the output must do: play this address (or nothing), paused or not. */
+/** What the output must do: play this address (or nothing), paused or not, with `next` made ready to follow. */
 export interface Wanted {
   uri: string | null;
   paused: boolean;
+  next?: string | null;
 }
 
 /**
  * Owns what the audio output was last told, so that each state change sends
  * only what differs: going paused before a new source and going on after it,
  * so a new track never sounds for a moment in a player that is paused. A
- * source that failed is sent again only when play is pressed.
+ * source that failed is sent again only when play is pressed. The track to
+ * follow is made ready after the current one is sent, so that the one taking
+ * over is never dropped first.
  */
 export function createOutputSync(audio: AudioPort, referer: string) {
   let sentUri: string | null = null;
   let sentPaused: boolean | undefined;
   let failedUri: string | null = null;
+  let sentNext: string | null = null;
   let held = 0;
 
   return {
-    send({ uri, paused }: Wanted) {
+    send({ uri, paused, next = null }: Wanted) {
       if (held > 0) return;
       const retry = uri !== null && uri === failedUri && !paused;
       if (retry || uri !== failedUri) failedUri = null;
@@ -35,6 +39,11 @@ export function createOutputSync(audio: AudioPort, referer: string) {
       if (uri !== null && !paused && (sourceChanged || sentPaused !== false)) {
         sentPaused = false;
         audio.setPaused(false);
+      }
+      const ready = uri === null || next === uri ? null : next;
+      if (ready !== sentNext) {
+        sentNext = ready;
+        audio.prepare(ready === null ? null : { uri: ready, headers: { Referer: referer } });
       }
     },
     /** The address last sent: the one the output has loaded or is loading. */
@@ -55,6 +64,7 @@ export function createOutputSync(audio: AudioPort, referer: string) {
       sentUri = null;
       sentPaused = undefined;
       failedUri = null;
+      sentNext = null;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { endStep, nextIndex, previousStep } from './transport';
+import { endStep, followingIndex, nextIndex, previousStep } from './transport';
 
 test.each`
   length | index | next
@@ -30,4 +30,17 @@ test.each`
   ${2} | ${3}   | ${1}  | ${{ kind: 'repeat' }}
 `('the end of track $index of $length in mode $mode', ({ mode, length, index, step }) => {
   expect(endStep(mode, length, index)).toEqual(step);
+});
+
+describe('the track made ready to follow', () => {
+  test.each`
+    mode | length | index | following
+    ${0} | ${3}   | ${0}  | ${1}
+    ${0} | ${3}   | ${2}  | ${null}
+    ${1} | ${3}   | ${2}  | ${0}
+    ${1} | ${1}   | ${0}  | ${null}
+    ${2} | ${3}   | ${1}  | ${null}
+  `('mode $mode, position $index of $length: $following', ({ mode, length, index, following }) => {
+    expect(followingIndex(mode, length, index)).toBe(following);
+  });
 });

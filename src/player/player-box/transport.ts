@@ -29,3 +29,16 @@ export function endStep(mode: RepeatMode, length: number, index: number): EndSte
   if (mode === 0 && index >= length - 1) return { kind: 'stop' };
   return { kind: 'move', index: nextIndex(length, index) };
 }
+
+/** The next track is made ready this many seconds before the current one ends. */
+export const PREPARE_AHEAD = 30;
+
+/**
+ * The position whose track follows the one at `index` at its end, to be made
+ * ready ahead: none in repeat one, none after the last track in order, and
+ * none when the list goes round to the same track.
+ */
+export function followingIndex(mode: RepeatMode, length: number, index: number): number | null {
+  const step = endStep(mode, length, index);
+  return step.kind === 'move' && step.index !== index ? step.index : null;
+}

@@ -20,7 +20,7 @@ export interface Downloads {
   /** Lets a copy of a list share the index of the list it was copied from. */
   carryIndex(from: PlayerEntry[], to: PlayerEntry[]): void;
   /** The files whose address request or transfer is under way, by `entryKey`. */
-  downloading(): ReadonlySet<string>;
+  downloading(): Iterable<string>;
   /**
    * Marks the entries of a list read from storage whose file finished in this
    * run: a read that went before the finished file's write would show it busy.
@@ -28,6 +28,13 @@ export interface Downloads {
   reconcile(list: PlayerEntry[]): void;
   /** Forgets the finished files of the discs that `keep` refuses (their files were deleted). */
   forget(keep: (discid: Id) => boolean): void;
+  /**
+   * The disc's files are about to be deleted: its downloads under way are
+   * void from now on. They take no address, start no transfer, mark no entry,
+   * write nothing and tell the player nothing (the files port stops the
+   * transfers that run into the folder it deletes).
+   */
+  stop(discid: Id): void;
 }
 
 /**
@@ -39,9 +46,15 @@ export interface Downloads {
 export function createDownloads(services: Services, host: DownloadHost): Downloads {
   const { api, files, log, storage, events, settings } = services;
 
-  // Entries whose address request or transfer is under way: a second start
-  // of the same file would race the first for the same path.
-  const active = new Set<string>();
+  // Entries whose address request or transfer is under way, each with its
+  // own run: a second start of the same file would race the first for the
+  // same path.
+  const active = new Map<string, object>();
+
+  // Per disc, how often its files were deleted in this run: a download that
+  // began before one of them is void.
+  const deletions = new Map<string, number>();
+  const deletionsOf = (discid: Id) => deletions.get(String(discid)) ?? 0;
 
   const indexes = new WeakMap<PlayerEntry[], Map<string, PlayerEntry[]>>();
   function indexOf(list: PlayerEntry[]): Map<string, PlayerEntry[]> {
@@ -115,10 +128,12 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     place: Place,
     present: Promise<boolean | { failed: unknown }>,
     address: string | undefined,
+    live: () => boolean,
   ): Promise<void> {
     const local = localAddress(place.path);
     try {
       const found = await present;
+      if (!live()) return;
       if (typeof found === 'object') throw found.failed;
       if (found) {
         log.debug('///exists: ' + String(discid) + ' / ' + String(entry.trackid));
@@ -133,34 +148,40 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       log.debug('err', error);
       return;
     }
+    // Finished as its folder was being deleted: the file goes with the folder.
+    if (!live()) return;
     log.debug('///success', local);
     const shown = apply(entry, local, true);
     recordStored(entry, local);
     events.emit('addatracktonowlist', shown);
   }
 
-  /** Runs `work` unless a download of the same file is under way. */
-  async function once(entry: PlayerEntry, work: () => Promise<void>): Promise<void> {
+  /**
+   * Runs `work` unless a download of the same file is under way; `live` says
+   * whether the disc's files are still the ones it began for.
+   */
+  async function once(entry: PlayerEntry, work: (live: () => boolean) => Promise<void>): Promise<void> {
     const key = entryKey(entry);
     if (active.has(key)) return;
-    active.add(key);
+    const run = {};
+    active.set(key, run);
+    const since = deletionsOf(entry.id);
     host.refresh();
     try {
-      await work();
+      await work(() => deletionsOf(entry.id) === since);
     } finally {
-      active.delete(key);
+      if (active.get(key) === run) active.delete(key);
       // A row is busy only while its file is on its way.
       host.refresh();
     }
   }
-
   const downloads: Downloads = {
     matches,
     carryIndex(from, to) {
       const index = indexes.get(from);
       if (index) indexes.set(to, index);
     },
-    downloading: () => active,
+    downloading: () => active.keys(),
     reconcile(list) {
       if (completed.size === 0) return;
       for (const entry of list) {
@@ -172,6 +193,19 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
     },
     forget(keep) {
       for (const [key, { discid }] of completed) if (!keep(discid)) completed.delete(key);
+    },
+    stop(discid) {
+      const name = String(discid);
+      deletions.set(name, deletionsOf(discid) + 1);
+      // Its rows are no longer busy, and the disc added again downloads afresh.
+      let stopped = false;
+      for (const key of [...active.keys()]) {
+        if (key.startsWith(name + '\u0000')) {
+          active.delete(key);
+          stopped = true;
+        }
+      }
+      if (stopped) host.refresh();
     },
 
     downalltracks() {
@@ -187,7 +221,7 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       if (!entry || entry.downloaded) return Promise.resolve();
       const place = placeOf(discid, quality, entry.trackid);
       if (!place) return Promise.resolve();
-      return once(entry, async () => {
+      return once(entry, async (live) => {
         // The folder and the file test do not wait for the address: both go at once.
         const present = lookFor(place);
         const reply = await api.gettrackdownloadurl({
@@ -197,10 +231,10 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
           packtype: quality,
         });
         // The failure is logged already.
-        if (!reply.ok) return;
+        if (!reply.ok || !live()) return;
         const { url } = reply.value;
         apply(entry, url, false);
-        await transfer(entry, discid, place, present, url);
+        await transfer(entry, discid, place, present, url, live);
       });
     },
 
@@ -212,7 +246,7 @@ export function createDownloads(services: Services, host: DownloadHost): Downloa
       if (!entry || entry.downloaded) return Promise.resolve();
       const place = placeOf(discid, quality, trackid);
       if (!place) return Promise.resolve();
-      return once(entry, () => transfer(entry, discid, place, lookFor(place), entry.url));
+      return once(entry, (live) => transfer(entry, discid, place, lookFor(place), entry.url, live));
     },
   };
   return downloads;

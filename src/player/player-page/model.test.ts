@@ -1,6 +1,7 @@
 import type { Disc, Track } from '../../app/api/records';
 import { createFakeNav, createTestServices, json, settle, type SentRequest } from '../../test/fakes';
 import type { PlayerEntry } from '../../app/entry';
+import { createOptionsModel } from '../../account/options/model';
 import { createPlayerPageModel } from './model';
 
 function track(disc: number, id: number, extra: Partial<Track> = {}): Track {
@@ -390,6 +391,75 @@ describe('downloads', () => {
     }
     expect(new Set(t.files.downloads.map((d) => d.path)).size).toBe(30);
     expect(t.files.downloads).toHaveLength(30);
+  });
+});
+
+// Settings deletes disc 12 while one of its tracks' downloads is at a stage;
+// disc 2's download runs beside it. Afterwards nothing of disc 12 is left or
+// comes back: no file, no entry, no track for the player.
+describe('a downloaded disc deleted in settings while its download runs', () => {
+  test.each<[string, 'address' | 'transfer' | 'present']>([
+    ['its address on its way', 'address'],
+    ['its file on its way', 'transfer'],
+    ['its file found already and its address on its way', 'present'],
+  ])('with %s', async (_name, stage) => {
+    const t = createTestServices({
+      stored: { token: 'tok', playlist: [entry(12, 1), entry(2, 5)], downloadlist: [12, 2] },
+    });
+    const addresses = t.service.hold('gettrackdownloadurl/');
+    const transfers: (() => void)[] = [];
+    if (stage === 'transfer') t.files.answerWith(() => new Promise<number>((done) => transfers.push(() => done(200))));
+    if (stage === 'present') t.files.files.set('/docs/12/320/1.mp3', 'from before');
+    const toPlayer: PlayerEntry[] = [];
+    t.services.events.on('addatracktonowlist', (e) => toPlayer.push(e));
+    const page = createPlayerPageModel(t.services, createFakeNav().nav);
+    await page.getState().onshow?.();
+    await settle();
+    expect(addresses.map((a) => new URLSearchParams(a.request.query).get('discid'))).toEqual(['12', '2']);
+    const answer = (n: number) => addresses[n].release(json({ track: { url: fileAddress(addresses[n].request) } }));
+    if (stage === 'transfer') {
+      answer(0);
+      await settle();
+      expect(transfers).toHaveLength(1);
+    }
+
+    const settings = createOptionsModel(t.services, createFakeNav().nav);
+    await settings.getState().onshow();
+    await settings.getState().deleteitem(12, 0);
+    await settle();
+    expect(settings.getState().downloadlist).toEqual([2]);
+    expect(t.log.lines).toContainEqual({ level: 'debug', text: 'FILE DELETED' });
+
+    // What was on its way arrives now.
+    if (stage !== 'transfer') answer(0);
+    answer(1);
+    await settle();
+    for (const done of transfers) done();
+    await settle();
+
+    expect([...t.files.files.keys()]).toEqual(['/docs/2/320/5.mp3']);
+    expect((stored(t, 'playlist') as PlayerEntry[]).map((e) => [e.id, e.downloaded])).toEqual([[2, true]]);
+    expect(page.getState().nowplaylist.map((e) => [e.id, e.downloaded])).toEqual([[2, true]]);
+    expect(toPlayer.map((e) => e.id)).toEqual([2]);
+    // Busy rows are drawn again a moment later.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.getState().downloading.size).toBe(0);
+
+    // Added again, the disc downloads afresh: no reload takes it for downloaded before that.
+    t.services.events.emit('addtoplayerlist', disc(12, [1]), '128');
+    await settle();
+    t.services.events.emit('updatedownloadlist');
+    await settle();
+    expect(page.getState().nowplaylist.map((e) => [e.id, e.downloaded])).toEqual([
+      [2, true],
+      [12, false],
+    ]);
+    answer(2);
+    await settle();
+    for (const done of transfers) done();
+    await settle();
+    expect(t.files.files.has('/docs/12/320/1.mp3')).toBe(true);
+    expect(toPlayer.map((e) => e.id)).toEqual([2, 12]);
   });
 });
 

@@ -110,6 +110,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
           events.on('movetoindex', (n) => get().movetoindex(n)),
           events.on('updatedownloadlist', () => void get().updatedownloadlist()),
           events.on('ilikethistrack', (row) => get().ilikethistrack(row)),
+          events.on('deletedisc', (discid) => downloads.stop(discid)),
         );
         const playlist = await storage.getList('playlist');
         const nowlist = (await storage.getList('nowlist')).filter(isEntry);

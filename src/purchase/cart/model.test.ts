@@ -137,6 +137,53 @@ describe('paging', () => {
     expect(m.model.getState()).toMatchObject({ discs: [{ id: 3 }], totalcount: 1, totalprice: 10 });
   });
 
+  // Two pages shown (12 rows); a second removal while the first one's reload
+  // is on its way. Pages are answered from the cart as it is when answered.
+  test.each<[string, number, 'oldest' | 'newest']>([
+    ["while the first reload's first page is on its way, answered in order", 1, 'oldest'],
+    ["while the first reload's first page is on its way, the newest first", 1, 'newest'],
+    ["while the first reload's second page is on its way", 2, 'oldest'],
+  ])('a second removal %s asks again for both pages', async (_name, firstPages, order) => {
+    const m = open({ cart: twelve });
+    await m.model.getState().onshow();
+    await m.model.getState()._onLoadMore();
+    const pages = m.service.hold('getcart/');
+    const answer = (n: number) => {
+      const q = new URLSearchParams(pages[n].request.query);
+      const [l, r] = [Number(q.get('l')), Number(q.get('r'))];
+      pages[n].release(
+        json({
+          discs: m.cart.slice(l, r),
+          allcount: m.cart.length,
+          allfee: 10 * m.cart.length,
+          canshowmore: r < m.cart.length,
+        }),
+      );
+    };
+    const first = m.model.getState().deleteitem(1);
+    await settle();
+    if (firstPages === 2) {
+      answer(0);
+      await settle();
+    }
+    expect(pages).toHaveLength(firstPages);
+    const second = m.model.getState().deleteitem(2);
+    await settle();
+    const answered = new Set<number>();
+    while (answered.size < pages.length) {
+      const open = pages.map((_p, n) => n).filter((n) => !answered.has(n));
+      const n = order === 'oldest' ? open[0] : open[open.length - 1];
+      answered.add(n);
+      answer(n);
+      await settle();
+    }
+    await Promise.all([first, second]);
+    const reloads = pages.slice(firstPages).map((p) => p.request.query);
+    expect(reloads).toEqual(['l=0&r=9&token=tk', 'l=9&r=18&token=tk']);
+    expect(m.model.getState().discs.map((d) => d.id)).toEqual(m.cart.map((d) => d.id));
+    expect(m.model.getState()).toMatchObject({ totalcount: 10, canshowmore: false });
+  });
+
   test('removing the last item empties the rows', async () => {
     const m = open({ cart: [disc(3)] });
     await m.model.getState().onshow();

@@ -5,7 +5,7 @@ import { hasId, numberOf, type Disc, type Id } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { createPager, type Pager } from '../../ui/paging';
+import { createPager, type Pager, type PageOutcome } from '../../ui/paging';
 import { createScope } from '../../ui/scope';
 
 export const CART_PAGE_SIZE = 9;
@@ -27,7 +27,7 @@ export interface CartState {
   addtocart(disc: Disc): Promise<void>;
   /** A cover tap: the disc page of the cart item. */
   opendisc(disc: Disc): void;
-  _onLoadMore(): Promise<void>;
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 

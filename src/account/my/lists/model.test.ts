@@ -37,7 +37,7 @@ describe('my lists', () => {
     expect(t.service.queries('getmylike/')).toHaveLength(1);
   });
 
-  test('a failed page keeps the grid and the counter moves on', async () => {
+  test('a failed page keeps the grid and is asked for again, not skipped', async () => {
     const t = createTestServices();
     t.service.sequence('getmydisc/', page(9, true), { networkError: true }, page(9, true));
     const model = createMyListModel(t.services, '_mydisc');
@@ -48,8 +48,9 @@ describe('my lists', () => {
     expect(t.service.queries('getmydisc/').map((q) => q.split('&sort')[0])).toEqual([
       'l=0&r=9',
       'l=9&r=18',
-      'l=18&r=27',
+      'l=9&r=18',
     ]);
+    expect(model.getState().discs).toHaveLength(18);
   });
 
   test('pulling down after three pages empties the grid and asks for page 0 again', async () => {

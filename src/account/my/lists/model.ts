@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Disc, Label } from '../../../app/api/records';
 import type { Services } from '../../../app/services';
 import { readToken } from '../../../app/storage/device-storage';
-import { createPager, type PagedState } from '../../../ui/paging';
+import { createPager, type PagedState, type PageOutcome } from '../../../ui/paging';
 import { createScope } from '../../../ui/scope';
 
 /** The three lists of the my page: one design, differing only here. */
@@ -25,7 +25,7 @@ export interface MyListState extends PagedState<Disc | Label> {
 
   onshow(): Promise<void>;
   dispose(): void;
-  _onLoadMore(): Promise<void>;
+  _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;
 }
 
