@@ -161,18 +161,23 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       withdraw,
     );
     if (!user || !ok) return { token: '', error: 'wrong name or password' };
+    // Even with the right password, an account starts only so many sessions per window.
+    const sessionWait = sessions.blockedFor([account]);
+    // The password checked must still be the account's: a reset while this sign-in was hashing ends it here, as a
+    // failure (the password it knew is no longer the account's).
+    const token =
+      sessionWait > 0
+        ? undefined
+        : db.transaction(() => {
+            if (q.generation.get(user.id) !== user.password_generation) return undefined;
+            sessions.fail([account]);
+            ctx.places.remember(user.id, address);
+            return ctx.sessions.create(user.id);
+          })();
+    if (!token && sessionWait === 0) return { token: '', error: 'wrong name or password' };
     loginPair.clear(pairKey);
     withdraw();
-    // Even with the right password, an account starts only so many sessions per window.
-    refuseWhenLimited(reply, sessions.blockedFor([account]));
-    // The password checked must still be the account's: a reset while this sign-in was hashing ends it here.
-    const token = db.transaction(() => {
-      if (q.generation.get(user.id) !== user.password_generation) return undefined;
-      sessions.fail([account]);
-      ctx.places.remember(user.id, address);
-      return ctx.sessions.create(user.id);
-    })();
-    if (!token) return { token: '', error: 'wrong name or password' };
+    refuseWhenLimited(reply, sessionWait);
     if (outdated) upgradeHash(user.id, user.password_hash!, password, address);
     return { token };
   });
