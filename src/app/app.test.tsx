@@ -23,6 +23,7 @@ jest.mock('expo', () => ({
 
 import App from './app';
 import { SERVICE_ORIGIN } from './config';
+import { CHANGE_MS } from '../ui/press-guard';
 
 const android = Platform.OS === 'android';
 
@@ -210,7 +211,9 @@ test('signed in: home, a disc, a tap that plays, the download, the lock screen a
   });
   expect(player.source?.uri).toBe(`${ORIGIN}/s/72.mp3`);
 
-  // The disc's download: to the player list, whose downloads land in the document directory.
+  // The disc's download: to the player list, whose downloads land in the document directory. (The
+  // button ignores presses for a moment after it became the download button.)
+  await act(() => new Promise((done) => setTimeout(done, CHANGE_MS)));
   await press('disc.buy');
   expect(service.queries('gettrackdownloadurl/')).toEqual([
     'discid=7&token=tk-1&trackid=71&packtype=320',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -9,12 +9,16 @@ import { registerOfflineShell } from './offline-shell';
 import { AppNavigator } from './navigation/app-navigator';
 import { ServicesProvider, type Services } from './services';
 import { GestureRoot } from '../platform/gesture-root';
+import { PressRoot } from '../ui/press-root';
 import { PHONE_WIDTH } from '../ui/screen-size';
+import { useSideWheel } from '../ui/side-wheel';
 
 /** The root component: kit, services, a black safe area and the navigators. */
 export default function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createAppServices());
   useEffect(() => registerOfflineShell(services.log), [services]);
+  const column = useRef<View>(null);
+  useSideWheel(column);
   return (
     <GestureRoot>
       <KitProvider>
@@ -22,8 +26,10 @@ export default function App({ services: given }: { services?: Services }) {
           <SafeAreaProvider>
             <StatusBar style="light" />
             <SafeAreaView style={styles.safe}>
-              <View style={styles.column}>
-                <AppNavigator />
+              <View ref={column} style={styles.column}>
+                <PressRoot>
+                  <AppNavigator />
+                </PressRoot>
               </View>
             </SafeAreaView>
           </SafeAreaProvider>

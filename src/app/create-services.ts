@@ -5,17 +5,20 @@ import { COMMENT_DELETE_MARKER, SERVICE_ORIGIN } from './config';
 import type { Services } from './services';
 import { createDeviceStorage } from './storage/device-storage';
 import { createEventChannel } from './events';
+import { createSignInEnded } from './sign-out';
 import { platform } from '../platform/platform';
 
 /** The one `Services` record of a running app. */
 export function createAppServices(): Services {
   const log = createLog();
+  const storage = createDeviceStorage(platform.keyValueStore, platform.secureToken, log);
   return {
     api: createEndpoints(
       createApi({ origin: SERVICE_ORIGIN, fetch: (input, init) => fetch(input, init), log, web: platform.web }),
       log,
+      createSignInEnded(storage, platform.restart),
     ),
-    storage: createDeviceStorage(platform.keyValueStore, platform.secureToken, log),
+    storage,
     events: createEventChannel((name, error) => log.error(`a handler of ${String(name)} failed:`, error)),
     files: platform.createFiles(),
     audio: platform.createAudioPort(),

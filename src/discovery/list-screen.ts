@@ -8,7 +8,7 @@ import { readToken } from '../app/storage/device-storage';
 import type { ScreenSteps } from '../ui/model';
 import { createPager, type Pager } from '../ui/paging';
 import { createScope, type Scope, type Ticket } from '../ui/scope';
-import { discLinks, type ListSteps } from '../app/navigation/links';
+import { discLinks, gohome, type ListSteps } from '../app/navigation/links';
 
 /** What every discovery list screen has: the token, a paged disc list and the ways out of a disc cell. */
 export interface ListScreenState extends ScreenSteps, ListSteps {
@@ -18,6 +18,7 @@ export interface ListScreenState extends ScreenSteps, ListSteps {
   /** Opens the disc's label where the disc says which label that is. */
   gotodisclabel(disc: Disc): void;
   goback(): void;
+  gohome(): void;
 }
 
 type Setter<S> = StoreApi<S>['setState'];
@@ -70,6 +71,7 @@ export function createListScreen<S extends ListScreenState, X = object>(
       gotodisc: links.gotodisc,
       gotodisclabel: links.gotodisclabel,
       goback: links.goback,
+      gohome: () => gohome(nav),
       dispose: () => scope.dispose(),
     };
     // The screen's own part holds every field of S that the common part does not.

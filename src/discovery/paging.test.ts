@@ -16,6 +16,7 @@ const AWKWARD = 'a b&c#d+e 中文';
 const AWKWARD_SENT = 'a%20b%26c%23d%2Be%20%E4%B8%AD%E6%96%87';
 
 interface ListState {
+  listfailure?: string | null;
   dispose?(): void;
   discs: Disc[];
   canshowmore: boolean;
@@ -191,6 +192,23 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(t.service.queries(screen.path)).toHaveLength(3);
     expect(ids(store)).toHaveLength(10);
   });
+  test.each([
+    ['no answer', { networkError: true } as const, 'network'],
+    ['a 404', { status: 404, json: { error: 'not found' } }, 'missing'],
+    ['a status the list cannot use', { status: 502, text: '<html>502</html>' }, 'other'],
+  ] as const)(
+    'a first page with %s says why the list is empty, until a pull brings a page',
+    async (_n, failure, kind) => {
+      const t = setup();
+      t.service.sequence(screen.path, failure, page(screen, [], false));
+      const store = await screen.open(t);
+      await settle();
+      expect(store.getState()).toMatchObject({ discs: [], listfailure: kind });
+      await store.getState()._onRefresh();
+      // An empty list that the service sent is simply empty.
+      expect(store.getState()).toMatchObject({ discs: [], listfailure: null });
+    },
+  );
 });
 
 test('without a stored token the lists send the text null', async () => {

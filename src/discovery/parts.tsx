@@ -98,6 +98,7 @@ export function DiscList({
       style={[styles.list, style]}
       {...rest}
       data={state.discs}
+      failure={state.listfailure}
       onLoadMore={state._onLoadMore}
       onRefresh={() => void state._onRefresh()}
       footer={<ListFooter busy={state.isLoading && state.canshowmore} spacer={spacer} />}

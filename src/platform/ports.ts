@@ -137,3 +137,9 @@ export interface ImagePickerPort {
    */
   pickSquareImage(size: number, onChosen?: () => void): Promise<PickedImage | null>;
 }
+
+/** The app's history as far as an embedded page adds to it (web). */
+export interface WebPageHistory {
+  /** Goes back over the page's own entries and the screen's; false when the page added none. */
+  back(): boolean;
+}

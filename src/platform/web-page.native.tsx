@@ -1,13 +1,17 @@
+import type { RefObject } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import type { WebPageHistory } from './ports';
+
 /**
- * A page of the store's web site, loaded afresh with each mount. A link the page opens in a
- * new window (the app page's web version) goes to the phone's browser, as it opens a new tab
- * on the web, so the app stays as it is; Android's web view would otherwise show nothing.
+ * A page of the store's web site, loaded afresh with each mount; its pages are the web view's own
+ * history. A link the page opens in a new window (the app page's web version) goes to the phone's
+ * browser, as it opens a new tab on the web, so the app stays as it is; Android's web view would
+ * otherwise show nothing.
  */
-export function WebPage({ uri, testID }: { uri: string; testID?: string }) {
+export function WebPage({ uri, testID }: { uri: string; testID?: string; history?: RefObject<WebPageHistory | null> }) {
   return <WebView testID={testID} source={{ uri }} style={styles.page} onOpenWindow={openOutside} />;
 }
 

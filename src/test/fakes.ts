@@ -10,6 +10,7 @@ import type { Services } from '../app/services';
 import { createDeviceStorage } from '../app/storage/device-storage';
 import type { Nav, RouteName } from '../app/navigation/routes';
 import { createEventChannel } from '../app/events';
+import { createSignInEnded } from '../app/sign-out';
 import {
   FILE_DOES_NOT_EXIST,
   type AudioListener,
@@ -304,6 +305,7 @@ export function createFakeNav() {
     push: ((route: RouteName, params?: unknown) => calls.push(['push', route, params])) as Nav['push'],
     navigate: ((route: RouteName, params?: unknown) => calls.push(['navigate', route, params])) as Nav['navigate'],
     goBack: () => calls.push(['goBack', undefined, undefined]),
+    popToTop: () => calls.push(['popToTop', undefined, undefined]),
   };
   return { nav, calls };
 }
@@ -318,14 +320,20 @@ export function createTestServices(options: { stored?: Record<string, unknown>; 
   const media = createFakeMediaSession();
   const picker = createFakeImagePicker();
   const restarts: number[] = [];
+  const restart = () => void restarts.push(Date.now());
+  const storage = createDeviceStorage(store, null, log);
   const services: Services = {
-    api: createEndpoints(createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }), log),
-    storage: createDeviceStorage(store, null, log),
+    api: createEndpoints(
+      createApi({ origin: ORIGIN, fetch: service.fetch, log, web: false }),
+      log,
+      createSignInEnded(storage, () => services.restart()),
+    ),
+    storage,
     events: createEventChannel(),
     files: files.port,
     audio: audio.port,
     mediaSession: media.port,
-    restart: () => restarts.push(Date.now()),
+    restart,
     imagePicker: picker.port,
     log,
     random: options.random ?? Math.random,

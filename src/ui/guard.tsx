@@ -4,6 +4,7 @@ import { Button, Text } from '@ui-kitten/components';
 
 import { useServices } from '../app/services';
 import { HEADING_MARK } from './a11y';
+import { pressGuard } from './press-guard';
 
 interface GuardProps {
   children: ReactNode;
@@ -102,12 +103,20 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
   const [focused, setFocused] = useState(() => navigation.isFocused());
   const node = useRef<View>(null);
   useEffect(() => {
-    const shown = navigation.addListener('focus', () => setFocused(true));
+    const shown = navigation.addListener('focus', () => {
+      setFocused(true);
+      pressGuard.screenShown();
+    });
     const hidden = navigation.addListener('blur', () => setFocused(false));
+    // A stack's screen has come in (or gone): presses held since the navigation may go through.
+    // (The stacks' event; the tab navigator has none and never sends it.)
+    const listen = navigation.addListener as unknown as (event: string, listener: () => void) => () => void;
+    const moved = listen.call(navigation, 'transitionEnd', () => pressGuard.transitionEnded());
     setFocused(navigation.isFocused());
     return () => {
       shown();
       hidden();
+      moved();
     };
   }, [navigation]);
 

@@ -3,8 +3,11 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
+import { Platform } from 'react-native';
+
 import { toNav } from '../app/navigation/nav';
 import type { Nav, RouteName, RouteParams } from '../app/navigation/routes';
+import { pressGuard } from './press-guard';
 
 /** Steps a screen model may have besides its state and operations. */
 export interface ScreenSteps {
@@ -30,11 +33,37 @@ export function useScreenModel<S extends ScreenSteps>(create: () => StoreApi<S>)
 /** Lets a test hand screens a recording navigator. */
 export const NavOverride = createContext<Nav | null>(null);
 
+/**
+ * A navigator that holds presses back while the screen it opens or closes
+ * comes in (`pressGuard`). On the phone the stacks animate and report the end.
+ */
+export function heldNav(nav: Nav): Nav {
+  const hold = () => pressGuard.navigated(Platform.OS !== 'web');
+  return {
+    push(route, ...params) {
+      hold();
+      nav.push(route, ...params);
+    },
+    navigate(route, ...params) {
+      hold();
+      nav.navigate(route, ...params);
+    },
+    goBack() {
+      hold();
+      nav.goBack();
+    },
+    popToTop() {
+      hold();
+      nav.popToTop();
+    },
+  };
+}
+
 /** The screen's navigator as the models see it. */
 export function useNav(): Nav {
   const override = useContext(NavOverride);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => override ?? toNav(navigation), [override, navigation]);
+  return useMemo(() => heldNav(override ?? toNav(navigation)), [override, navigation]);
 }
 
 /** The parameters the screen of route R was opened with. */

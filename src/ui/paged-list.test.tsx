@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Dimensions, Text, View } from 'react-native';
+import { Dimensions, Text, View, type RefreshControlProps } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -8,7 +8,7 @@ import { _my } from '../account/my/view';
 import { _cart } from '../purchase/cart/view';
 import { createFakeNav, createTestServices, json, settle, type TestServices } from '../test/fakes';
 import { renderScreen } from '../test/render';
-import { PagedList, RETRY_BACKOFF_MS, RETRY_GAP_MS } from './paged-list';
+import { PagedList, RETRY_BACKOFF_MS, RETRY_GAP_MS, UNREACHABLE } from './paged-list';
 import { createPager, type PagedState } from './paging';
 import { createScope } from './scope';
 
@@ -378,4 +378,35 @@ describe('screens whose list has no footer', () => {
       expect(t.service.queries(path)).toEqual(pages);
     },
   );
+});
+
+describe('a list whose first page brought nothing', () => {
+  test.each([
+    // [what the cart's service does, the cart's own empty text shown, the unreachable line shown]
+    ['no answer', { networkError: true } as const, false, true],
+    ['an empty cart', json({ discs: [], canshowmore: false, allcount: 0, allfee: 0 }), true, false],
+    ['a failure with an answer', { status: 500, text: 'oops' }, true, false],
+  ] as const)('%s', async (_what, reply, emptyText, unreachable) => {
+    layout(LIST, [0, 500, 390, 0]);
+    const t = createTestServices({ stored: { token: 'tk' } });
+    t.service.on('getcart/', reply);
+    await renderScreen(_cart, { services: t.services, nav: createFakeNav().nav });
+    await after();
+    expect(screen.queryByText('添加到购物车的商品会显示在这里') !== null).toBe(emptyText);
+    expect(screen.queryByText(UNREACHABLE) !== null).toBe(unreachable);
+  });
+
+  test('a pull that brings the cart takes the line away', async () => {
+    layout(LIST, [0, 500, 390, 0]);
+    const t = createTestServices({ stored: { token: 'tk' } });
+    t.service.sequence('getcart/', { networkError: true }, json({ discs: [], canshowmore: false }));
+    await renderScreen(_cart, { services: t.services, nav: createFakeNav().nav });
+    await after();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    const { refreshControl } = screen.getByTestId('cart.list').props as {
+      refreshControl: { props: RefreshControlProps };
+    };
+    await after(() => refreshControl.props.onRefresh?.());
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+  });
 });

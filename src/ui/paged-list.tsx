@@ -10,6 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@ui-kitten/components';
+
+import type { FailureKind } from '../app/api/endpoints';
 import { PLAYER_HEIGHT } from '../app/config';
 import { END_REACHED_THRESHOLD } from './paging';
 import { usePullRefresh, useUserAtList } from './pull-refresh';
@@ -171,6 +174,8 @@ export function PagedList<T>(props: {
   /** Blank area as tall as the window unless another empty view is given. */
   empty?: ReactElement | null;
   keyOf?: (item: T, index: number) => string;
+  /** Why the last page came to nothing: an empty list after no answer says the store cannot be reached. */
+  failure?: FailureKind | null;
   style?: StyleProp<ViewStyle>;
   columnStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -210,12 +215,33 @@ export function PagedList<T>(props: {
             {props.footer ?? null}
           </View>
         }
-        ListEmptyComponent={props.empty !== undefined ? props.empty : <View style={{ height }} />}
+        ListEmptyComponent={
+          props.failure === 'network' ? (
+            <Unreachable height={height} />
+          ) : props.empty !== undefined ? (
+            props.empty
+          ) : (
+            <View style={{ height }} />
+          )
+        }
         initialNumToRender={12}
         windowSize={7}
         removeClippedSubviews
       />
       {pull.indicator}
+    </View>
+  );
+}
+
+/** Said quietly where a list stays empty because the store gave no answer. */
+export const UNREACHABLE = '无法连接到varnolo，下拉重试';
+
+function Unreachable({ height }: { height: number }) {
+  return (
+    <View style={[styles.unreachable, { minHeight: height / 2 }]}>
+      <Text category="c1" appearance="hint" style={styles.unreachableText} testID="list.unreachable">
+        {UNREACHABLE}
+      </Text>
     </View>
   );
 }
@@ -237,4 +263,6 @@ export function ListFooter({ busy, spacer = true, top = 0 }: { busy: boolean; sp
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   busy: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  unreachable: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unreachableText: { textAlign: 'center' },
 });

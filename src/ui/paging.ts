@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { Bounds, Page, Result } from '../app/api/endpoints';
+import { failureKind, type Bounds, type FailureKind, type Page, type Result } from '../app/api/endpoints';
 import { pageBounds } from '../app/api/request';
 import type { Scope, Ticket } from './scope';
 
@@ -8,6 +8,8 @@ import type { Scope, Ticket } from './scope';
 export interface PagedState<T> {
   discs: T[];
   canshowmore: boolean;
+  /** Why the last page of the current set came to nothing; null once one has come. */
+  listfailure?: FailureKind | null;
 }
 
 /** The generation of a list's pages: a refresh or a new query starts a new one. */
@@ -65,6 +67,8 @@ export function createPager<T, S extends PagedState<T>, X = object>(options: Pag
     if (!request) return 'none';
     const reply = await request;
     if (!sent.current(LIST)) return 'superseded';
+    const failure = failureKind(reply);
+    if ((store.getState().listfailure ?? null) !== failure) store.setState({ listfailure: failure } as Partial<S>);
     if (!reply.ok) return 'failed';
     return { page: reply.value, sent };
   }

@@ -6,6 +6,7 @@ import type { Disc } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { saveSignIn } from '../../app/storage/device-storage';
+import { SIGN_IN_ENDED_NOTICE } from '../../app/sign-out';
 import type { ScreenSteps } from '../../ui/model';
 import { createScope } from '../../ui/scope';
 
@@ -74,6 +75,10 @@ export function createLoginModel(services: Services, nav: Nav) {
       if (!scope.alive()) return;
       void get().loaddisc();
       get().movealittle();
+      // The service ended the last sign-in: said once, here.
+      if ((await storage.get('signinended')) !== true) return;
+      await storage.delete('signinended');
+      if (scope.alive() && get().errormsg === '') set({ errormsg: SIGN_IN_ENDED_NOTICE });
     },
 
     setusername: (username) => set({ username }),

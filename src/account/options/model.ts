@@ -5,7 +5,7 @@ import { sameId, type Id, type Label, type User } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { SIGN_OUT_KEYS } from '../../app/storage/keys';
+import { signOut } from '../../app/sign-out';
 import { FILE_DOES_NOT_EXIST } from '../../platform/ports';
 import { DEFAULT_QUALITY, fileName } from '../../app/entry';
 import { loadMyInfo } from '../my-info';
@@ -148,12 +148,7 @@ export function createOptionsModel(services: Services, nav: Nav) {
         events.emit('updatedownloadlist');
       },
 
-      async logout() {
-        // `downloadtype` and the downloaded files stay. A key that cannot be
-        // deleted does not keep the user signed in here: the rest still go.
-        for (const key of SIGN_OUT_KEYS) await storage.delete(key);
-        restart();
-      },
+      logout: () => signOut(storage, restart),
 
       async uploadavatar() {
         // The busy state shows from the choice on: preparing a large picture takes a while.

@@ -150,3 +150,14 @@ describe('registration', () => {
     expect(state().secureTextEntry).toBe(true);
   });
 });
+
+test.each([
+  ['signed in', { token: 'tk', islogin: 'true' }, [['navigate', 'home', undefined]]],
+  ['signed out', {}, []],
+])('registration opened while %s', async (_name, stored, calls) => {
+  const t = createTestServices({ stored });
+  const nav = createFakeNav();
+  const model = createRegisterModel(t.services, nav.nav);
+  await model.getState().onshow();
+  expect(nav.calls).toEqual(calls);
+});

@@ -17,6 +17,8 @@ export interface RegisterState {
   userpasscorrect: boolean;
   loading: boolean;
 
+  /** A user signed in already is sent home, as the sign-in screen does. */
+  onshow(): Promise<void>;
   dispose(): void;
   /** The nickname field's change handler. */
   validate_name(text: string): void;
@@ -77,6 +79,10 @@ export function createRegisterModel(services: Services, nav: Nav) {
       emailiscorrect: false,
       userpasscorrect: false,
       loading: false,
+
+      async onshow() {
+        if ((await storage.get('islogin')) === 'true' && scope.alive()) nav.navigate('home');
+      },
 
       dispose: () => scope.dispose(),
 

@@ -87,14 +87,40 @@ export interface RedeemAnswer {
 
 const totalOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
 
-export function createEndpoints(api: Api, log: Log) {
+/**
+ * Why a call came to nothing, as screens tell it: no answer (`network`), the
+ * service has no such record (`missing`: a 404, an address it cannot read
+ * (400), or a reply without the record), or another failure.
+ */
+export type FailureKind = 'network' | 'missing' | 'other';
+
+export function failureKind(result: Result<unknown>): FailureKind | null {
+  if (result.ok) return null;
+  if (result.reason === 'network') return 'network';
+  if (result.reason === 'shape' || result.status === 404 || result.status === 400) return 'missing';
+  return 'other';
+}
+
+/** A status that says the sign-in the request carried is no longer valid. */
+export const SIGN_IN_ENDED = 401;
+
+/**
+ * `onSignInEnded` hears of every answer that the stored sign-in is no longer
+ * valid (the service ended the session): a 401 to a request that carried a
+ * token. Sign-in and registration carry none, nor does a signed-out user's request.
+ */
+export function createEndpoints(api: Api, log: Log, onSignInEnded?: () => void) {
+  // `args` are the endpoint's own: their `token` is the one the request carried.
   async function call<T>(
+    args: object,
     method: 'GET' | 'POST',
     path: string,
     sent: Promise<Reply>,
     read: Reader<T>,
   ): Promise<Result<T>> {
     const reply = await sent;
+    const carried = 'token' in args && typeof args.token === 'string' && args.token !== '';
+    if (carried && 'status' in reply && reply.status === SIGN_IN_ENDED) onSignInEnded?.();
     if (!reply.ok) return reply;
     const value = read(reply.data);
     if (value === null) {
@@ -109,12 +135,13 @@ export function createEndpoints(api: Api, log: Log) {
 
   return {
     getappinfo: (a: { fromver: number; token: string }) =>
-      call('GET', 'getappinfo/', api.get('getappinfo/', [['fromver', a.fromver], token(a.token)]), (data) => ({
+      call(a, 'GET', 'getappinfo/', api.get('getappinfo/', [['fromver', a.fromver], token(a.token)]), (data) => ({
         needupdate: data.needupdate === true,
       })),
 
     getdiscs: (a: Bounds & { token: string }) =>
       call(
+        a,
         'GET',
         'getdiscs/',
         api.get('getdiscs/', [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]),
@@ -125,10 +152,12 @@ export function createEndpoints(api: Api, log: Log) {
     mylist: <T extends Disc | Label>(
       path: 'getmydisc/' | 'getmylike/' | 'getmyfollowing/',
       a: Bounds & { token: string },
-    ) => call('GET', path, api.get(path, [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]), page<T>('discs')),
+    ) =>
+      call(a, 'GET', path, api.get(path, [['l', a.l], ['r', a.r], ['sort', 'ad'], token(a.token)]), page<T>('discs')),
 
     search: (a: Bounds & { token: string; keyword: string }) =>
       call(
+        a,
         'GET',
         'search/',
         api.get('search/', [['l', a.l], ['r', a.r], token(a.token), ['keyword', a.keyword]]),
@@ -137,6 +166,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     tags: (a: Bounds & { token: string; tag: string }) =>
       call(
+        a,
         'GET',
         'tags/',
         api.get('tags/', [['l', a.l], ['r', a.r], token(a.token), ['tag', a.tag]]),
@@ -145,6 +175,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     getotheruserinfo: (a: Bounds & { token: string; uid: Id }) =>
       call(
+        a,
         'GET',
         'getotheruserinfo/',
         api.get('getotheruserinfo/', [['l', a.l], ['r', a.r], ['uid', a.uid], token(a.token)]),
@@ -156,6 +187,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     gethislabelinfo: (a: Bounds & { token: string; labelid: Id }) =>
       call(
+        a,
         'GET',
         'gethislabelinfo/',
         api.get('gethislabelinfo/', [['labelid', a.labelid], token(a.token), ['l', a.l], ['r', a.r]]),
@@ -169,6 +201,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** The service flips the follow and answers the new state. */
     ifollowthisornot: (a: { token: string; labelid: Id }) =>
       call(
+        a,
         'POST',
         'ifollowthisornot/',
         api.postForm('ifollowthisornot/', [['labelid', a.labelid], token(a.token)], { successOnly: true }),
@@ -180,6 +213,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     getthisdicsinfo: (a: { token: string; discid: Id }) =>
       call(
+        a,
         'GET',
         'getthisdicsinfo/',
         api.get('getthisdicsinfo/', [['discid', a.discid], token(a.token)]),
@@ -192,6 +226,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** The service flips the like and answers the new state. */
     ilikethisornot: (a: { token: string; discid: Id }) =>
       call(
+        a,
         'POST',
         'ilikethisornot/',
         api.postForm('ilikethisornot/', [['discid', a.discid], token(a.token)], { successOnly: true }),
@@ -203,6 +238,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     unlockafreedisc: (a: { token: string; discid: Id }) =>
       call(
+        a,
         'POST',
         'unlockafreedisc/',
         api.postForm('unlockafreedisc/', [['discid', a.discid], token(a.token)], { successOnly: true, referer: true }),
@@ -211,6 +247,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     postcomment: (a: { token: string; discid: Id; comment: string }) =>
       call(
+        a,
         'POST',
         'postcomment/',
         api.postForm('postcomment/', [['discid', a.discid], token(a.token), ['comment', a.comment]]),
@@ -219,6 +256,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     getdiscbuyers: (a: Bounds & { token: string; discid: Id }) =>
       call(
+        a,
         'GET',
         'getdiscbuyers/',
         api.get('getdiscbuyers/', [['l', a.l], ['r', a.r], ['discid', a.discid], token(a.token)]),
@@ -227,6 +265,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     getdisccommit: (a: Bounds & { token: string; discid: Id }) =>
       call(
+        a,
         'GET',
         'getdisccommit/',
         api.get('getdisccommit/', [['l', a.l], ['r', a.r], ['discid', a.discid], token(a.token)]),
@@ -237,6 +276,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     getlabeldiscs: (a: Bounds & { token: string; labelid: Id; without: Id }) =>
       call(
+        a,
         'GET',
         'getlabeldiscs/',
         api.get('getlabeldiscs/', [
@@ -251,6 +291,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     getcart: (a: Bounds & { token: string }) =>
       call(
+        a,
         'GET',
         'getcart/',
         api.get('getcart/', [['l', a.l], ['r', a.r], token(a.token)]),
@@ -260,6 +301,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** The reply must be JSON; its content is not read. */
     editcart: (a: { token: string; discid: Id; func: 'ADD' | 'DELETE' }) =>
       call(
+        a,
         'GET',
         'editcart/',
         api.get('editcart/', [token(a.token), ['discid', a.discid], ['func', a.func]]),
@@ -267,7 +309,7 @@ export function createEndpoints(api: Api, log: Log) {
       ),
 
     getmyinfo: (a: { token: string }) =>
-      call('GET', 'getmyinfo/', api.get('getmyinfo/', [token(a.token)]), (data) => {
+      call(a, 'GET', 'getmyinfo/', api.get('getmyinfo/', [token(a.token)]), (data) => {
         const user = recordOf<User>(data.user);
         return user ? { user } : null;
       }),
@@ -275,6 +317,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** Flips the mail notices of one followed label. */
     iwanttweeksomething: (a: { token: string; labelid: Id | undefined }) =>
       call(
+        a,
         'GET',
         'iwanttweeksomething/',
         api.get('iwanttweeksomething/', [['labelid', a.labelid], token(a.token), 'changemail']),
@@ -283,6 +326,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     uploadandchangeuseravatar: (a: { token: string; avatar: FilePart }) =>
       call(
+        a,
         'POST',
         'uploadandchangeuseravatar/',
         api.postForm('uploadandchangeuseravatar/', [token(a.token), ['avatar', a.avatar]], {
@@ -295,6 +339,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** No token: this is where one comes from. */
     login: (a: { username: string; password: string }) =>
       call(
+        a,
         'POST',
         'auth/login/',
         api.postJson('auth/login/', { username: a.username, password: a.password }, { successOnly: true }),
@@ -303,6 +348,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     register: (a: { username: string; mail: string; password: string }) =>
       call(
+        a,
         'POST',
         'auth/register/',
         api.postForm(
@@ -320,6 +366,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** The check (`redeem/`) and the confirmation (`comfirm_redeem/`) of a code. */
     redeem: (path: 'redeem/' | 'comfirm_redeem/', a: { token: string; code: string }) =>
       call(
+        a,
         'POST',
         path,
         api.postForm(path, [token(a.token), ['code', a.code]], { referer: true }),
@@ -328,6 +375,7 @@ export function createEndpoints(api: Api, log: Log) {
 
     gettrackdownloadurl: (a: { token: string; discid: Id; trackid: Id; packtype: string }) =>
       call(
+        a,
         'GET',
         'gettrackdownloadurl/',
         api.get('gettrackdownloadurl/', [
@@ -345,6 +393,7 @@ export function createEndpoints(api: Api, log: Log) {
     /** The covers behind the sign-in screen; no token. */
     getsomecover: (a: Bounds) =>
       call(
+        a,
         'GET',
         'getsomecover/',
         api.get('getsomecover/', [

@@ -1,3 +1,4 @@
+import type { FailureKind } from '../api/endpoints';
 import { hasId, type Disc, type Id, type LabelRef } from '../api/records';
 import type { PageOutcome } from '../../ui/paging';
 import type { Nav } from './routes';
@@ -5,6 +6,12 @@ import type { Nav } from './routes';
 /** Opens a disc's page; a record without an id has no page to open. */
 export function opendisc(nav: Nav, disc: Disc): void {
   if (hasId(disc.id)) nav.push('disc', { disc });
+}
+
+/** Home from a screen of a tab's stack: the stack back to its first screen, then the home tab. */
+export function gohome(nav: Nav): void {
+  nav.popToTop();
+  nav.navigate('home');
 }
 
 /** Opens a person's page; a record without an id opens nothing. */
@@ -27,6 +34,8 @@ export interface ListSteps {
   canshowmore: boolean;
   isLoading: boolean;
   isRefresh: boolean;
+  /** Why the last page came to nothing (the paging rule's). */
+  listfailure?: FailureKind | null;
   /** How the ask ended, for the list that asked. */
   _onLoadMore(): Promise<PageOutcome>;
   _onRefresh(): Promise<void>;

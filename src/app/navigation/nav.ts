@@ -51,5 +51,8 @@ export function toNav(navigation: AnyNavigation): Nav {
     goBack() {
       if (navigation.canGoBack()) navigation.goBack();
     },
+    popToTop() {
+      if (owns(navigation, stackRoutes) && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    },
   } as Nav;
 }

@@ -80,4 +80,6 @@ export interface Nav {
   /** Goes to the route: switches tabs, or shows the route's screen. */
   navigate<R extends RouteName>(route: R, ...params: ParamArgs<R>): void;
   goBack(): void;
+  /** Back to the first screen of the stack that holds the screen. */
+  popToTop(): void;
 }

@@ -21,6 +21,8 @@ export interface StoredValues {
   currentPosition: StoredPosition;
   /** "128" or "320" (settings); "FLAC" is accepted where read. */
   downloadtype: string;
+  /** Set when the service ended the sign-in, until the sign-in screen has said so. */
+  signinended: true;
 }
 
 export type StoredKey = keyof StoredValues;
@@ -35,6 +37,7 @@ export const STORED_KEYS: readonly StoredKey[] = [
   'currentIndex',
   'currentPosition',
   'downloadtype',
+  'signinended',
 ];
 
 /** Deleted at sign-out, in this order; `downloadtype` outlives it. */
@@ -77,6 +80,7 @@ export const KEY_SHAPES: Record<StoredKey, Check> = {
     );
   },
   downloadtype: isText,
+  signinended: (v) => v === true,
 };
 
 /** Cleans a list read from storage: entries that are not records (or ids) are dropped. */

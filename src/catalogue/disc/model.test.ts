@@ -95,6 +95,24 @@ describe('disc page loading', () => {
     expect(d.state()).toMatchObject({ thisdiscinfo: null, tracks: [], likes: 0 });
     expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded).caption).toBe('兑换');
   });
+
+  test.each([
+    ['no such disc (404)', json({ error: 'disc not found' }, 404), true],
+    ['an id the store cannot read (400)', json({ error: 'bad discid' }, 400), true],
+    ['a reply without the disc', json({ error: 'none' }), true],
+    ['no answer', { networkError: true } as const, false],
+    ['a failure of the service (500)', { status: 500, text: 'oops' }, false],
+    ['the disc', json(info() as never), false],
+  ] as const)('%s: the page says it was not found: %s', async (_name, reply, notfound) => {
+    const d = setup({ info: reply, sides: false });
+    await d.show();
+    expect(d.state().notfound).toBe(notfound);
+    d.state().gohome();
+    expect(d.calls).toEqual([
+      ['popToTop', undefined, undefined],
+      ['navigate', 'home', undefined],
+    ]);
+  });
 });
 
 describe('a disc info that names no label', () => {
@@ -244,9 +262,13 @@ describe('buy button', () => {
     },
   );
 
-  test('before the disc info arrives the button is the redeem one', () => {
-    const d = setup();
+  test('before the disc info arrives the button is the redeem one, and pressing it does nothing', async () => {
+    const d = setup({ info: { networkError: true } });
     expect(renderbuybtn(d.state().thisdiscinfo, d.state().isdownloaded)).toMatchObject({ row: 7, caption: '兑换' });
+    await d.show();
+    d.state().pressbuybtn();
+    await settle();
+    expect(d.calls).toEqual([]);
   });
 
   test('the free unlock sends the service origin as Referer', async () => {
@@ -554,6 +576,33 @@ describe('tracks and the playing mark', () => {
     const d = setup({ info: json(info({ id: infoId }) as never) });
     await d.show();
     d.t.services.events.emit('changenowindex', 1, announced);
+    expect(d.state().nowindex).toBe(nowindex);
+  });
+
+  test.each([
+    ['the list running out', (d: ReturnType<typeof setup>) => d.t.services.events.emit('changenowindex', -1, 7), -1],
+    [
+      'another disc starting a track',
+      (d: ReturnType<typeof setup>) => d.t.services.events.emit('changetrack', 0, tracks[0], { id: 8 }, tracks),
+      -1,
+    ],
+    [
+      'the same disc starting a track on another page',
+      (d: ReturnType<typeof setup>) => d.t.services.events.emit('changetrack', 0, tracks[0], { id: '7' }, tracks),
+      0,
+    ],
+    [
+      'the player list starting a track',
+      (d: ReturnType<typeof setup>) =>
+        d.t.services.events.emit('changeaplayertrack', 0, { id: 7, trackid: 71 } as never, undefined, []),
+      -1,
+    ],
+  ])('the mark after %s', async (_name, happen, nowindex) => {
+    const d = setup();
+    await d.show();
+    d.t.services.events.emit('changenowindex', 1, 7);
+    expect(d.state().nowindex).toBe(1);
+    happen(d);
     expect(d.state().nowindex).toBe(nowindex);
   });
 

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Bounds } from '../../app/api/endpoints';
+import { failureKind, type Bounds } from '../../app/api/endpoints';
 import {
   hasId,
   numberOf,
@@ -14,7 +14,7 @@ import {
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { opendisc, openuser } from '../../app/navigation/links';
+import { gohome, opendisc, openuser } from '../../app/navigation/links';
 import type { ScreenSteps } from '../../ui/model';
 import { createScope } from '../../ui/scope';
 import { renderbuybtn } from './buy-button';
@@ -25,6 +25,8 @@ export interface DiscState extends ScreenSteps {
   disc: Disc;
   /** The disc info: the whole reply of `getthisdicsinfo/`; null until it arrives. */
   thisdiscinfo: Disc | null;
+  /** The store has no such disc (an address with a wrong id). */
+  notfound: boolean;
   tracks: Track[];
   nowindex: number;
   ilikeit: boolean;
@@ -70,6 +72,7 @@ export interface DiscState extends ScreenSteps {
   gotoredeem(): void;
   gotoplayer(): void;
   goback(): void;
+  gohome(): void;
 }
 
 export const LOADCOUNT = 15;
@@ -98,6 +101,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       token: '',
       disc: params.disc,
       thisdiscinfo: null,
+      notfound: false,
       tracks: [],
       nowindex: -1,
       ilikeit: false,
@@ -125,13 +129,27 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
         if (!scope.alive()) return;
         set({ downloadlist });
         scope.hold(events.on('changenowindex', (index, id) => get().changenowindex(index, id)));
+        // The mark is the track that plays or none: another disc, or the
+        // player list, starting a track takes it off this page (they
+        // announce nothing, marking their own row).
+        scope.hold(
+          events.on('changetrack', (index, _track, disc) => {
+            if (!sameId(disc?.id, get().disc.id)) set({ nowindex: -1 });
+            else if (typeof index === 'number') set({ nowindex: index });
+          }),
+        );
+        scope.hold(events.on('changeaplayertrack', () => set({ nowindex: -1 })));
       },
 
       async loaddisc() {
         scope.renew(INFO);
         const sent = scope.ticket();
         const reply = await api.getthisdicsinfo({ discid: discid(), token: get().token });
-        if (!reply.ok || !sent.current(INFO)) return;
+        if (!sent.current(INFO)) return;
+        if (!reply.ok) {
+          if (failureKind(reply) === 'missing' && get().thisdiscinfo === null) set({ notfound: true });
+          return;
+        }
         const { info, tracks } = reply.value;
         set({
           thisdiscinfo: info,
@@ -221,6 +239,8 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
 
       pressbuybtn() {
         const { thisdiscinfo, isdownloaded } = get();
+        // Until the disc is known the button only stands in: what it would do is not yet known.
+        if (!thisdiscinfo) return;
         switch (renderbuybtn(thisdiscinfo, isdownloaded).action) {
           case 'player':
             return get().gotoplayer();
@@ -255,6 +275,7 @@ export function createDiscModel(services: Services, nav: Nav, params: { disc: Di
       gotoredeem: () => nav.push('redeem'),
       gotoplayer: () => nav.navigate('player'),
       goback: () => nav.goBack(),
+      gohome: () => gohome(nav),
 
       dispose: () => scope.dispose(),
     };

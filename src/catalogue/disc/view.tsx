@@ -19,6 +19,8 @@ import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { TextField } from '../../ui/text-field';
+import { NotFound } from '../../ui/not-found';
+import { useSteadyPress } from '../../ui/press-guard';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
 import { renderbuybtn, renderlikebutton, type BuyAction } from './buy-button';
 import { createDiscModel, type DiscState } from './model';
@@ -62,6 +64,7 @@ function DiscScreen() {
   const title = textOf(info?.title);
   const label = textOf(info?.label);
 
+  if (state.notfound) return <NotFound what="disc" onBack={state.goback} onHome={state.gohome} />;
   return (
     <View style={styles.screen}>
       <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>
@@ -165,6 +168,9 @@ export const _disc = DiscScreen;
 
 function Controls({ state }: { state: DiscState }) {
   const buy = renderbuybtn(state.thisdiscinfo, state.isdownloaded);
+  // The button becomes another one as the disc is taken or downloaded: a quick
+  // second tap must not press the new one.
+  const pressbuybtn = useSteadyPress(`${buy.row}`, state.pressbuybtn);
   return (
     <View style={styles.controls}>
       <Button
@@ -189,7 +195,7 @@ function Controls({ state }: { state: DiscState }) {
         disabled={buy.action === 'none'}
         accessoryLeft={buy.icon ? icon(buy.icon) : undefined}
         style={[styles.buy, { backgroundColor: buy.background ?? 'transparent' }]}
-        onPress={state.pressbuybtn}
+        onPress={pressbuybtn}
       >
         {buy.caption && buy.background
           ? (props?: TextProps) => (

@@ -26,6 +26,7 @@ function AlbumList() {
       testID="home.grid"
       style={styles.grid}
       data={state.discs}
+      failure={state.listfailure}
       numColumns={2}
       columnStyle={styles.row}
       renderItem={_renderItem}

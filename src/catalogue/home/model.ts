@@ -6,7 +6,7 @@ import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
 import type { ScreenSteps } from '../../ui/model';
-import { createPager, type PageOutcome } from '../../ui/paging';
+import { createPager, type PagedState, type PageOutcome } from '../../ui/paging';
 import { createScope } from '../../ui/scope';
 
 export interface HomeState extends ScreenSteps {
@@ -52,7 +52,7 @@ export function createHomeModel(services: Services, nav: Nav) {
   }));
 }
 
-export interface AlbumListState extends ScreenSteps {
+export interface AlbumListState extends ScreenSteps, PagedState<Disc> {
   token: string;
   discs: Disc[];
   canshowmore: boolean;

@@ -9,6 +9,8 @@ import { HINT_ON_WHITE, pressedState, textOn } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
+import { NotFound } from '../../ui/not-found';
+import { holdPresses } from '../../ui/press-guard';
 import { createLabelModel, type LabelState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
 
@@ -35,7 +37,10 @@ export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowit
 function LabelHeader({ state }: { state: LabelState }) {
   const { width } = useScreenSize();
   const info = state.thislabel;
-  const openSheet = () => state.setModalVisible(true);
+  const openSheet = () => {
+    holdPresses();
+    state.setModalVisible(true);
+  };
   return (
     <View style={styles.header}>
       <WhiteHeaderBar testID="label.back" onPress={state.goback}>
@@ -115,7 +120,10 @@ function rendermodal(state: LabelState, width: number, insets: { top: number; bo
           label="关闭"
           icon="close-outline"
           style={styles.close}
-          onPress={() => state.setModalVisible(!state.modalVisible)}
+          onPress={() => {
+            holdPresses();
+            state.setModalVisible(!state.modalVisible);
+          }}
         />
       </View>
     </Modal>
@@ -136,6 +144,9 @@ function LabelScreen() {
     [state.gotodisc],
   );
 
+  if (state.thislabel === null && state.listfailure === 'missing') {
+    return <NotFound what="label" onBack={state.goback} onHome={state.gohome} />;
+  }
   return (
     <View style={styles.screen}>
       <LabelHeader state={state} />

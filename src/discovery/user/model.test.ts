@@ -33,3 +33,11 @@ test.each([undefined, null, ''])('a label icon whose id is %p opens nothing', as
   m.model.getState().gotolabel(m.model.getState().mylabel[0]);
   expect(m.calls).toEqual([]);
 });
+
+test.each([
+  ['a reply without the user is a user not found', { discs: [], canshowmore: false }, true],
+  ['a reply with the user is the user', { user, discs: [], canshowmore: false }, false],
+])('%s', async (_name, reply, notfound) => {
+  const m = await open(reply);
+  expect(m.model.getState().notfound).toBe(notfound);
+});

@@ -8,6 +8,8 @@ export interface UserState extends ListScreenState {
   uid: Id;
   user: User | null;
   mylabel: Label[];
+  /** The store has no such user: a reply without the user, or none for this address. */
+  notfound: boolean;
 
   loaduserinfo(): Promise<void>;
   gotolabel(label: Label): void;
@@ -21,11 +23,12 @@ export function createUserModel(services: Services, nav: Nav, params: { uid: Id 
     loadsOnShow: true,
     request: (api, { uid, token }, bounds) => api.getotheruserinfo({ ...bounds, uid, token }),
     // Every page carries the user and the labels again; only the discs add up.
-    extra: ({ user, mylabel }) => ({ user, mylabel }),
+    extra: ({ user, mylabel }) => ({ user, mylabel, notfound: user === null }),
     own: (_set, _get, { pager }) => ({
       uid: params.uid,
       user: null,
       mylabel: [],
+      notfound: false,
       loaduserinfo: () => pager().load(),
       gotolabel(label) {
         if (!hasId(label.id)) return;

@@ -6,6 +6,7 @@ import type { Disc, User } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { HINT_ON_WHITE, textOn } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
+import { NotFound } from '../../ui/not-found';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
 import { createUserModel, type UserState } from './model';
@@ -96,6 +97,9 @@ function UserScreen() {
     [state.gotodisc, state.gotodisclabel, avatar],
   );
 
+  if (state.user === null && (state.notfound || state.listfailure === 'missing')) {
+    return <NotFound what="user" onBack={state.goback} onHome={state.gohome} />;
+  }
   return (
     <View style={styles.screen}>
       <UserHeader state={state} />

@@ -50,7 +50,7 @@ const LIST = [entry(1, 10), entry(1, 11), entry(1, 12)];
 describe('end of a track and next', () => {
   test.each`
     mode | at   | index | length | paused   | announced | audio
-    ${0} | ${2} | ${1}  | ${0}   | ${true}  | ${2}      | ${'source none'}
+    ${0} | ${2} | ${1}  | ${0}   | ${true}  | ${-1}     | ${'source none'}
     ${0} | ${1} | ${2}  | ${3}   | ${false} | ${2}      | ${'source file:///docs/1/320/12.mp3'}
     ${1} | ${2} | ${0}  | ${3}   | ${false} | ${0}      | ${'source file:///docs/1/320/10.mp3'}
     ${1} | ${1} | ${2}  | ${3}   | ${false} | ${2}      | ${'source file:///docs/1/320/12.mp3'}

@@ -434,7 +434,8 @@ export function createPlayerEngine(services: Services) {
             nowlist: [],
             isbigplayer: false,
           });
-          announce(noted, discidOf(track));
+          // Nothing plays now: no row may stay marked as playing.
+          announce(-1, discidOf(track));
           mediaSession.clearNowPlaying();
           // The list played to its end: a restart starts its track from the top.
           if (listStored) void storage.delete('currentPosition');

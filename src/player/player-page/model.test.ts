@@ -1,3 +1,4 @@
+import { createPlayerEngine } from '../player-box/model';
 import type { Disc, Track } from '../../app/api/records';
 import { createFakeNav, createTestServices, json, settle, type SentRequest } from '../../test/fakes';
 import type { PlayerEntry } from '../../app/entry';
@@ -580,5 +581,50 @@ describe('play controls', () => {
     await t.state().onlyshowlikesornot();
     expect(t.state().onlyshowlikes).toBe(false);
     expect(t.state().nowplaylist.map((e) => e.trackid)).toEqual(shownAfterOff);
+  });
+});
+
+describe('the playing mark follows the player', () => {
+  async function withPlayer(playlist: PlayerEntry[]) {
+    const t = await showPage({ playlist, downloadlist: [1] });
+    const engine = createPlayerEngine(t.services);
+    void engine.getState().onshow?.();
+    await settle();
+    const marked = () => t.state().nowplaylist[t.state().nowindex]?.trackid;
+    return { ...t, engine, marked, playing: () => (engine.getState().nowtrack as PlayerEntry | undefined)?.trackid };
+  }
+
+  test('after the likes filter went on and off, next marks the row that plays', async () => {
+    const p = await withPlayer([
+      downloaded(1, 10, { like: true }),
+      downloaded(1, 11),
+      downloaded(1, 12, { like: true }),
+    ]);
+    await p.state().onlyshowlikesornot();
+    p.state().changeaplayertrack(0, p.state().nowplaylist[0], undefined, p.state().nowplaylist);
+    await p.state().onlyshowlikesornot();
+    expect(p.state().nowplaylist.map((e) => e.trackid)).toEqual([10, 11, 12]);
+
+    p.engine.getState().nextSong();
+    expect(p.playing()).toBe(12);
+    expect(p.marked()).toBe(12);
+  });
+
+  test('an entry that plays but is not shown (filter on) is marked nowhere', async () => {
+    const p = await withPlayer([downloaded(1, 10, { like: true }), downloaded(1, 11), downloaded(1, 12)]);
+    p.state().changeaplayertrack(0, p.state().nowplaylist[0], undefined, p.state().nowplaylist);
+    await p.state().onlyshowlikesornot();
+    p.engine.getState().nextSong();
+    expect(p.playing()).toBe(11);
+    expect(p.state().nowindex).toBe(-1);
+  });
+
+  test('when the list runs out in order the mark goes', async () => {
+    const p = await withPlayer([downloaded(1, 10), downloaded(1, 11)]);
+    p.state().changeaplayertrack(1, p.state().nowplaylist[1], undefined, p.state().nowplaylist);
+    expect(p.marked()).toBe(11);
+    p.engine.getState().onEnd();
+    expect(p.playing()).toBeUndefined();
+    expect(p.state().nowindex).toBe(-1);
   });
 });

@@ -61,6 +61,12 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
 
   // Read in turn with the list's updates: a reload must not miss a finished
   // download whose write is still waiting.
+  // The list the player plays from this page, in the player's order: the
+  // player announces positions in it, which need not be those of the list
+  // shown (the likes filter, a reload), so the mark goes to the row that
+  // shows the announced entry, or to none.
+  let playing: PlayerEntry[] = [];
+
   async function storedPlaylist(): Promise<PlayerEntry[]> {
     let seen: PlayerEntry[] = [];
     await storage.updateList('playlist', (list) => {
@@ -115,6 +121,8 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         const playlist = await storage.getList('playlist');
         const nowlist = (await storage.getList('nowlist')).filter(isEntry);
         install(nowlist.length > 0 ? nowlist : playlist);
+        // The player restores the stored list, paused.
+        playing = get().nowplaylist;
         set({ downloadlist: await storage.getList('downloadlist') });
         get().downalltracks();
         const disc = get().discformdiscpage;
@@ -191,10 +199,18 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
         redraw();
         const record: RowRecord = { item: target, index: index >= 0 ? index : list.indexOf(target) };
         events.emit('updatelike', record);
+        // The player now plays the stored list, as its like left it.
+        void storedPlaylist().then((list) => {
+          playing = list;
+        });
       },
 
       changeplayerindex(index) {
-        set({ nowindex: index });
+        const entry = index >= 0 ? playing[index] : undefined;
+        const shown = get().nowplaylist;
+        let at = entry ? shown.indexOf(entry) : -1;
+        if (at < 0 && entry) at = shown.findIndex((row) => entryKey(row) === entryKey(entry));
+        set({ nowindex: at });
       },
 
       movetoindex(n) {
@@ -217,6 +233,7 @@ export function createPlayerPageModel(services: Services, _nav: Nav, params?: { 
           return;
         }
         events.emit('changeaplayertrack', position, entry, disc, list);
+        playing = list;
         set({ nowindex: position });
       },
 

@@ -6,6 +6,7 @@ import { Icon, Text } from '@ui-kitten/components';
 import { useStore } from 'zustand';
 
 import { textOf } from '../../app/api/records';
+import { holdPresses } from '../../ui/press-guard';
 import { nextTracks, shownPlayPicture, type PlayerEngine, type PlayerEngineState } from '../player-box/model';
 import { formatMediaTime } from './format-time';
 import { PLAY_LABEL } from './pictures';
@@ -49,7 +50,10 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
   const track = state.nowtrack;
   const cover = textOf(track?.coverurl);
   const playPicture = shownPlayPicture(state);
-  const close = () => state.changesmallorbigplayer();
+  const close = () => {
+    holdPresses();
+    state.changesmallorbigplayer();
+  };
   const movetobottom = () => scroll.current?.scrollToEnd({ animated: true });
   const coverSide = Math.min(width, height * 0.45);
 

@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { textOf } from '../../app/api/records';
+import { holdPresses } from '../../ui/press-guard';
 import { shownPlayPicture, type PlayerEngine } from '../player-box/model';
 import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
@@ -32,7 +33,10 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
       accessible={false}
       focusable={false}
       style={[styles.bar, { width }]}
-      onPress={() => state.changesmallorbigplayer()}
+      onPress={() => {
+        holdPresses();
+        state.changesmallorbigplayer();
+      }}
     >
       {coverurl ? (
         <ImageBackground
@@ -51,7 +55,10 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
           label="打开播放器"
           size="small"
           icon="arrow-ios-upward-outline"
-          onPress={() => state.changesmallorbigplayer()}
+          onPress={() => {
+            holdPresses();
+            state.changesmallorbigplayer();
+          }}
         />
         <PlayerButton
           testID="player.small.next"

@@ -5,12 +5,12 @@ import { hasId, numberOf, type Disc, type Id } from '../../app/api/records';
 import type { Nav } from '../../app/navigation/routes';
 import type { Services } from '../../app/services';
 import { readToken } from '../../app/storage/device-storage';
-import { createPager, type Pager, type PageOutcome } from '../../ui/paging';
+import { createPager, type PagedState, type Pager, type PageOutcome } from '../../ui/paging';
 import { createScope } from '../../ui/scope';
 
 export const CART_PAGE_SIZE = 9;
 
-export interface CartState {
+export interface CartState extends PagedState<Disc> {
   token: string;
   thisdisc: Disc | undefined;
   discs: Disc[];

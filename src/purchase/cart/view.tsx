@@ -93,6 +93,7 @@ function CartScreen() {
         testID="cart.list"
         style={styles.list}
         data={state.discs}
+        failure={state.listfailure}
         keyOf={(disc, index) => `${String(disc.id)}.${index}`}
         renderItem={({ item, index }) => (
           <CartRow

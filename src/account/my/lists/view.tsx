@@ -32,6 +32,7 @@ function MyGrid({ name }: { name: MyListName }) {
       testID={`my.list.${name}`}
       style={styles.grid}
       data={state.discs}
+      failure={state.listfailure}
       numColumns={3}
       renderItem={renderItem}
       onLoadMore={state._onLoadMore}
