@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { Readable, Transform, pipeline } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
 
@@ -69,20 +69,6 @@ function infoOf(file: string, stat: fs.Stats, now: number): FileInfo {
     lastModified: stat.mtime.toUTCString(),
     checked: now,
   };
-}
-
-/** Passes the bytes on and fails the reply when fewer come than its length promised (the file shrank meanwhile). */
-function exactly(length: number): Transform {
-  let seen = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      seen += chunk.length;
-      done(null, chunk);
-    },
-    flush(done) {
-      done(seen === length ? null : new Error(`the file ended ${length - seen} bytes early`));
-    },
-  });
 }
 
 const gone = () => new ApiError(404, { error: 'file not found' });
@@ -220,8 +206,9 @@ export class FileSender {
     }
     if (Buffer.isBuffer(body)) return reply.send(body.subarray(start, end + 1));
     const stream = body.createReadStream({ start, end, highWaterMark: 64 * 1024, autoClose: true });
-    // pipeline: a reply cut short by the client also closes the file.
-    return reply.send(pipeline(stream, exactly(end - start + 1), () => {}));
+    // A file cut short while it is sent ends the reply before its length, and Node then closes the connection;
+    // a reply the client cuts short destroys the stream, which closes the file.
+    return reply.send(stream);
   }
 }
 

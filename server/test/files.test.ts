@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -128,5 +129,38 @@ describe('If-Range', () => {
       assert.equal(res.status, status, ifRange);
       assert.ok(body.equals(status === 206 ? whole.body.subarray(10, 20) : whole.body), ifRange);
     }
+  });
+});
+
+describe('a track file cut short while it is being sent', () => {
+  test('ends the connection rather than leave the reply short of its length', async () => {
+    // A track of another disc: the cases above changed this one's files.
+    const other = (await s.get('getthisdicsinfo/', { discid: s.demo.discs.owned[1], token })).body;
+    const trackid = other.tracks[0].id;
+    const reply = await s.get('gettrackdownloadurl/', { discid: other.id, token, trackid, packtype: '320' });
+    const url = reply.body.track.url as string;
+    const key = s.app.varnolo.db.prepare('SELECT audio_key FROM tracks WHERE id = ?').pluck().get(trackid) as string;
+    const file = path.join(audioDir(s.dir, key), '320.mp3');
+    // Far more than loopback's buffers hold, so that most of it is still to be read when it is cut.
+    fs.writeFileSync(file, Buffer.alloc(64 * 1024 * 1024, 7));
+    const result = await new Promise<{ promised: number; got: number; complete: boolean }>((resolve, reject) => {
+      http
+        .get(url, (res) => {
+          const promised = Number(res.headers['content-length']);
+          let got = 0;
+          res.once('data', (chunk: Buffer) => {
+            got += chunk.length;
+            res.pause();
+            fs.truncateSync(file, 1024 * 1024);
+            setTimeout(() => res.resume(), 200);
+          });
+          res.on('data', (chunk: Buffer) => (got += chunk.length));
+          res.on('close', () => resolve({ promised, got, complete: res.complete }));
+        })
+        .on('error', reject);
+    });
+    assert.equal(result.promised, 64 * 1024 * 1024);
+    assert.ok(result.got < result.promised, `${result.got} bytes`);
+    assert.equal(result.complete, false, 'the reply was cut off, not ended as if whole');
   });
 });
