@@ -417,11 +417,7 @@ export function textOn(background: string): '#000' | '#fff' {
   return luminance > 0.18 ? '#000' : '#fff';
 }
 
-/** Outlines of fields on the app's dark surfaces: 3:1 and more against them (the kit's are near 1:1). */
-export const FIELD_BORDER = '#8F9BB3';
-
-/** The hint colour of texts on the white headers: the kit's hint grey is too pale there. */
-export const HINT_ON_WHITE = '#5B6478';
+export { FIELD_BORDER, HINT_ON_WHITE } from './colours';
 
 // react-native-web reads only the flat `aria-*` props, the phone reads
 // `accessibilityState`: these give each side its own.

@@ -5,6 +5,7 @@ import { BottomNavigation, BottomNavigationTab, Icon } from '@ui-kitten/componen
 import { _playerBox as PlayerBox } from '../../player/player-box/view';
 import type { IconName } from '../../ui/icons';
 import { selectedState, TablistScope, useBehindLayer } from '../../ui/a11y';
+import { TAB_MARK } from '../../ui/colours';
 import { Guard } from '../../ui/guard';
 import { useServices } from '../services';
 import type { TabBarProps } from './tab-navigator';
@@ -69,6 +70,5 @@ const styles = StyleSheet.create({
   playerSlot: { backgroundColor: '#000' },
   tabs: { backgroundColor: '#000' },
   icon: { alignItems: 'center' },
-  // A border, which forced colours draw in the text's colour (a background they would drop).
-  mark: { width: 16, borderTopWidth: 3, marginTop: 3 },
+  mark: TAB_MARK,
 });
