@@ -1,12 +1,13 @@
 // Web JS bundle: gzipped size of the whole app (goal ≤ 500 KB), the part of it
-// that the page loads before its first frame (the scripts index.html names;
-// the screens' chunks come later), and which packages make up most of it
+// that the page loads before its first frame (the scripts index.html names:
+// the first frame; the app and the screens' chunks come later), gzipped and
+// brotli (goal ≤ 150 KB compressed), and which packages make up most of it
 // (shares of the source that went in).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -20,10 +21,11 @@ function partOf(source: string): string {
 
 function main() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'varnoplay-bundle-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
+  // The build as it is served (the exporter's output as scripts/build-web.mjs leaves it), with source maps.
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs'), '--out', out], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_SOURCE_MAPS: '1' },
   });
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(dir).filter((f) => f.endsWith('.js'));
@@ -36,6 +38,7 @@ function main() {
   let gzipped = 0;
   let firstRaw = 0;
   let firstGzipped = 0;
+  let firstBrotli = 0;
   const parts = new Map<string, number>();
   for (const file of bundles) {
     const code = readFileSync(path.join(dir, file));
@@ -45,6 +48,7 @@ function main() {
     if (first.has(file)) {
       firstRaw += code.length;
       firstGzipped += packed;
+      firstBrotli += brotliCompressSync(code).length;
     }
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as {
       sources: string[];
@@ -60,7 +64,7 @@ function main() {
     `web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gzipped / 1024).toFixed(0)} KB gzipped (goal ≤ 500 KB gzipped, ratio ${(gzipped / (500 * 1024)).toFixed(2)} of the budget)`,
   );
   console.log(
-    `loaded before the first frame (${first.size} scripts): ${(firstRaw / 1024).toFixed(0)} KB, ${(firstGzipped / 1024).toFixed(0)} KB gzipped; the other ${bundles.length - first.size} chunks ${((raw - firstRaw) / 1024).toFixed(0)} KB`,
+    `loaded before the first frame (${first.size} scripts): ${(firstRaw / 1024).toFixed(0)} KB, ${(firstGzipped / 1024).toFixed(0)} KB gzipped, ${(firstBrotli / 1024).toFixed(0)} KB brotli (goal ≤ 150 KB compressed); the other ${bundles.length - first.size} chunks ${((raw - firstRaw) / 1024).toFixed(0)} KB`,
   );
   console.log('largest parts (share of the source that went in):');
   for (const [name, size] of [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10)) {

@@ -1,23 +1,41 @@
 // Web start: what a signed-in listener waits for, from navigation to the home
 // grid's first row of covers drawn (the reference service running, the demo
 // listener signed in), against a bare react-native-web page built the same
-// way that asks the same service for the same first page of discs and draws
-// their six titles. The time until the tab bar is there is printed beside it.
-// Both are measured as is and with the CPU slowed 4× (as on a mid-range
-// phone's browser), alternating runs of the two pages in the same browser.
-// Goal: first content at most 1.5 times the bare page's.
+// way that asks the same service for the same first page of discs, draws
+// their six titles and then the first row's covers. Both pages are served by
+// the same service the same way (its web root holds both builds), and runs of
+// the two alternate in the same browser.
+//
+// Three settings:
+// - as is, and with the CPU slowed 4× (as on a mid-range phone's browser):
+//   first content (the app's first row of covers, the bare page's titles),
+//   goal ≤ 1.5× the bare page's;
+// - a phone network: round trip 150 ms, 1.6 Mbit/s down, 750 kbit/s up, and
+//   the CPU slowed 4×, all through the DevTools protocol; the first cover of
+//   the home grid on a cold visit (a fresh profile) and on a returning one (the
+//   same profile again, its caches and service worker in place), against the
+//   bare page's first cover; goals ≤ 1.5× cold, ≤ 1.2× returning.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { signInDemo, startService } from '../e2e/service';
-import { serveFolder } from './static-server';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 5);
 const GOAL = 1.5;
+const GOAL_COLD = 1.5;
+const GOAL_RETURNING = 1.2;
+/** The phone network of the goals, in the DevTools protocol's units (bytes per second). */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 function exportWeb(cwd: string, out: string) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
@@ -32,30 +50,47 @@ interface Marks {
   shell: number;
   /** The frame in which the first content is drawn: the first row's covers, or the six titles. */
   content: number;
+  /** The frame in which the first row's covers are drawn (the bare page's too). */
+  cover: number;
+}
+
+interface Page {
+  shell: string[];
+  content: string[][];
+  /** Whether the first content is pictures (the app's covers) or text (the bare page's titles). */
+  contentPictures: boolean;
+  cover: string[][];
 }
 
 /**
- * Watches the document from its first moment for the two things, and takes
- * the time of the next animation frame after each is there. A cover counts as
- * drawn once its picture has loaded. Run in the page before any of its code;
- * it goes in as text, so that this script's compiler adds nothing to it.
+ * Watches the document from its first moment for the three things, and takes
+ * the time of the next animation frame after each is there. A cell counts as
+ * drawn once its pictures have loaded; each cell may be named by any of a few
+ * test ids (the same cell drawn by the first frame or by the app). Run in the
+ * page before any of its code; it goes in as text, so that this script's
+ * compiler adds nothing to it.
  */
-function watch(args: { token: string; shell: string; content: string[] }): string {
-  return `(${String.raw`({ token, shell, content }) => {
+function watch(args: { token: string } & Page): string {
+  return `(${String.raw`({ token, shell, content, contentPictures, cover }) => {
     window.localStorage.setItem('islogin', '"true"');
     window.localStorage.setItem('token', JSON.stringify(token));
     const marks = {};
     window.__marks = new Promise((resolve) => {
-      const drawn = (testId) => {
-        const cell = document.querySelector('[data-testid="' + testId + '"]');
+      const find = (ids) => ids.map((id) => document.querySelector('[data-testid="' + id + '"]')).find(Boolean);
+      // A cell with pictures is drawn once it has one and each has loaded (an image view puts its
+      // picture in only once it starts loading it); a cell of text once it is there.
+      const drawn = (ids, pictures) => {
+        const cell = find(ids);
         if (!cell) return false;
-        return [...cell.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+        const images = [...cell.querySelectorAll('img')];
+        if (pictures && images.length === 0) return false;
+        return images.every((img) => img.complete && img.naturalWidth > 0);
       };
       const frame = (key) => {
         marks[key] = -1;
         requestAnimationFrame((t) => {
           marks[key] = t;
-          if (marks.shell > 0 && marks.content > 0) {
+          if (marks.shell > 0 && marks.content > 0 && marks.cover > 0) {
             observer.disconnect();
             document.removeEventListener('load', check, true);
             resolve(marks);
@@ -63,8 +98,9 @@ function watch(args: { token: string; shell: string; content: string[] }): strin
         });
       };
       const check = () => {
-        if (marks.shell === undefined && document.querySelector('[data-testid="' + shell + '"]')) frame('shell');
-        if (marks.content === undefined && content.every(drawn)) frame('content');
+        if (marks.shell === undefined && find(shell)) frame('shell');
+        if (marks.content === undefined && content.every((ids) => drawn(ids, contentPictures))) frame('content');
+        if (marks.cover === undefined && cover.every((ids) => drawn(ids, true))) frame('cover');
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { childList: true, subtree: true });
@@ -74,62 +110,121 @@ function watch(args: { token: string; shell: string; content: string[] }): strin
   }`})(${JSON.stringify(args)})`;
 }
 
-async function startOnce(
-  browser: Browser,
-  url: string,
-  token: string,
-  cpu: number,
-  which: { shell: string; content: string[] },
-): Promise<Marks> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(watch({ token, ...which }));
+interface Setting {
+  cpu: number;
+  network?: typeof PHONE_NETWORK;
+}
+
+async function visit(context: BrowserContext, url: string, setting: Setting): Promise<Marks> {
   const page = await context.newPage();
-  if (cpu > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const cdp = await context.newCDPSession(page);
+  if (setting.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: setting.cpu });
+  if (setting.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', setting.network);
   }
   await page.goto(url, { waitUntil: 'commit' });
   const marks = await page.evaluate(() =>
     Promise.race([
       (window as unknown as { __marks: Promise<Marks> }).__marks,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('nothing drawn in 30 s')), 30_000)),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('nothing drawn in 60 s')), 60_000)),
     ]),
   );
-  await context.close();
+  if (setting.network) {
+    // The returning visit finds what the first one left: the page's files in the cache and, for the
+    // app, its service worker with the build precached. Waited for without the throttling.
+    await cdp.send('Network.emulateNetworkConditions', {
+      ...setting.network,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.getRegistration().then((r) => (r ? navigator.serviceWorker.ready : undefined)),
+        new Promise((resolve) => setTimeout(resolve, 5_000)),
+      ]),
+    );
+    await page.waitForLoadState('networkidle');
+  }
+  await page.close();
   return marks;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function startOnce(browser: Browser, url: string, token: string, setting: Setting, which: Page) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watch({ token, ...which }));
+  try {
+    const cold = await visit(context, url, setting);
+    const returning = setting.network ? await visit(context, url, setting) : cold;
+    return { cold, returning };
+  } finally {
+    await context.close();
+  }
+}
 
-const APP = { shell: 'tab.home', content: ['home.disc.0', 'home.disc.1'] };
-const BARE = { shell: 'bare.ready', content: [0, 1, 2, 3, 4, 5].map((i) => `bare.disc.${i}`) };
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+// The app's cells may be drawn first by the light first frame, then by the app itself.
+const APP: Page = {
+  shell: ['tab.home', 'first.tab.home'],
+  content: [0, 1].map((i) => [`home.disc.${i}`, `first.home.disc.${i}`]),
+  contentPictures: true,
+  cover: [0, 1].map((i) => [`home.disc.${i}`, `first.home.disc.${i}`]),
+};
+/** The app drawn by the kit: the cells of the app's own grid, the one that answers taps. */
+const APP_KIT: Page = {
+  shell: ['tab.home'],
+  content: [['home.disc.0'], ['home.disc.1']],
+  contentPictures: true,
+  cover: [['home.disc.0'], ['home.disc.1']],
+};
+const BARE: Page = {
+  shell: ['bare.ready'],
+  content: [0, 1, 2, 3, 4, 5].map((i) => [`bare.disc.${i}`]),
+  contentPictures: false,
+  cover: [0, 1].map((i) => [`bare.cover.${i}`]),
+};
 
 async function main() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'varnoplay-bench-'));
-  const appDir = path.join(out, 'app');
+  const site = path.join(out, 'site');
   const bareDir = path.join(out, 'bare');
-  exportWeb(ROOT, appDir);
+  // Both as `npm start` serves a build: the app's with its offline shell, both compressed at export.
+  const { buildWeb, finishExport } = await import('../scripts/build-web.mjs');
+  buildWeb({ outDir: site });
   exportWeb(path.join(ROOT, 'bench', 'bare-web'), bareDir);
-  // The service serves the app's build as it does in use; the bare page's
-  // calls pass through to the same service.
-  const service = await startService({ env: { VARNOLO_WEB_ROOT: appDir } });
-  const bare = await serveFolder(bareDir, { api: service.origin });
+  finishExport(bareDir, { serviceWorker: false });
+  // One web root for both: the bare page at /bare/ with its scripts beside the app's (their names
+  // carry their content's hash), so that the service serves both the same way.
+  cpSync(path.join(bareDir, '_expo'), path.join(site, '_expo'), { recursive: true });
+  cpSync(path.join(bareDir, 'index.html'), path.join(site, 'bare', 'index.html'));
+  for (const f of readdirSync(bareDir).filter((f) => /\.(br|gz)$/.test(f)))
+    cpSync(path.join(bareDir, f), path.join(site, 'bare', f));
+  const service = await startService({ env: { VARNOLO_WEB_ROOT: site } });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
+  const appUrl = `${service.origin}/`;
+  const bareUrl = `${service.origin}/bare/`;
   let failed = false;
   try {
     const token = await signInDemo(service.origin, service.demo.listener.username);
     for (const cpu of [1, 4]) {
+      const setting = { cpu };
       // Warm both once (disk cache, JIT), then alternate.
-      await startOnce(browser, bare.origin, token, cpu, BARE);
-      await startOnce(browser, service.origin, token, cpu, APP);
+      await startOnce(browser, bareUrl, token, setting, BARE);
+      await startOnce(browser, appUrl, token, setting, APP);
       const app: Marks[] = [];
+      const kit: Marks[] = [];
       const base: Marks[] = [];
       for (let i = 0; i < RUNS; i++) {
-        base.push(await startOnce(browser, bare.origin, token, cpu, BARE));
-        app.push(await startOnce(browser, service.origin, token, cpu, APP));
+        base.push((await startOnce(browser, bareUrl, token, setting, BARE)).cold);
+        app.push((await startOnce(browser, appUrl, token, setting, APP)).cold);
+        kit.push((await startOnce(browser, appUrl, token, setting, APP_KIT)).cold);
       }
       const at = (xs: Marks[], key: keyof Marks) => median(xs.map((m) => m[key]));
       const content = at(app, 'content') / at(base, 'content');
@@ -137,16 +232,47 @@ async function main() {
       const slow = cpu > 1 ? `, CPU slowed ${cpu}×` : '';
       console.log(`web start${slow} (medians of ${RUNS}):`);
       console.log(
-        `  first content: app ${at(app, 'content').toFixed(0)} ms (first row of covers), bare page ${at(base, 'content').toFixed(0)} ms (six titles): ratio ${content.toFixed(2)} (goal ≤ ${GOAL})`,
+        `  first content: app ${ms(at(app, 'content'))} (first row of covers), bare page ${ms(at(base, 'content'))} (six titles): ratio ${content.toFixed(2)} (goal ≤ ${GOAL})`,
       );
       console.log(
-        `  tab bar: app ${at(app, 'shell').toFixed(0)} ms, ${shell.toFixed(2)} of the bare page's first content (its first text: ${at(base, 'shell').toFixed(0)} ms)`,
+        `  tab bar: app ${ms(at(app, 'shell'))}, ${shell.toFixed(2)} of the bare page's first content (its first text: ${ms(at(base, 'shell'))})`,
+      );
+      console.log(
+        `  the app's own grid (drawn by the kit, answering taps): first row ${ms(at(kit, 'content'))}, ${(at(kit, 'content') / at(base, 'content')).toFixed(2)} of the bare page's first content`,
+      );
+      console.log(
+        `  covers against covers: the bare page's first row of covers ${ms(at(base, 'cover'))}, the app's ${(at(app, 'content') / at(base, 'cover')).toFixed(2)} of it`,
       );
       if (content > GOAL) failed = true;
     }
+
+    const phone = { cpu: 4, network: PHONE_NETWORK };
+    await startOnce(browser, bareUrl, token, phone, BARE);
+    await startOnce(browser, appUrl, token, phone, APP);
+    const app: { cold: Marks; returning: Marks }[] = [];
+    const kit: { cold: Marks; returning: Marks }[] = [];
+    const base: { cold: Marks; returning: Marks }[] = [];
+    for (let i = 0; i < PHONE_RUNS; i++) {
+      base.push(await startOnce(browser, bareUrl, token, phone, BARE));
+      app.push(await startOnce(browser, appUrl, token, phone, APP));
+      kit.push(await startOnce(browser, appUrl, token, phone, APP_KIT));
+    }
+    console.log(
+      `web start on a phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4×; medians of ${PHONE_RUNS}):`,
+    );
+    for (const [visitKind, goal] of [
+      ['cold', GOAL_COLD],
+      ['returning', GOAL_RETURNING],
+    ] as const) {
+      const at = (xs: typeof app, key: keyof Marks) => median(xs.map((m) => m[visitKind][key]));
+      const ratio = at(app, 'cover') / at(base, 'cover');
+      console.log(
+        `  ${visitKind} visit: the home grid's first row of covers: app ${ms(at(app, 'cover'))}, bare page ${ms(at(base, 'cover'))}: ratio ${ratio.toFixed(2)} (goal ≤ ${goal}); the bare page's titles ${ms(at(base, 'content'))}; the app's own grid (kit) ${ms(at(kit, 'cover'))}, ${(at(kit, 'cover') / at(base, 'cover')).toFixed(2)}`,
+      );
+      if (ratio > goal) failed = true;
+    }
   } finally {
     await browser.close();
-    bare.server.close();
     await service.stop();
   }
   if (failed) process.exitCode = 1;

@@ -51,7 +51,9 @@ export function buildWeb({ force = false, env = {}, outDir } = {}) {
   // The exporter's report (a note about a router the app does not use, the
   // list of every asset) says nothing to someone starting the app: it is
   // shown only when the build fails, and otherwise just its warnings.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+  // Source maps only for a benchmark that asks for them (EXPO_SOURCE_MAPS=1).
+  const maps = process.env.EXPO_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh, ...maps], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
@@ -74,6 +76,7 @@ export function buildWeb({ force = false, env = {}, outDir } = {}) {
 
 /** What follows the exporter: the offline shell (the app's build only), then the compressed files. */
 export function finishExport(dir, { serviceWorker = true } = {}) {
+  splitFirstScripts(dir);
   if (serviceWorker) writeServiceWorker(dir);
   const { files, raw, brotli } = compressFiles(dir);
   console.log(`Compressed ${files} files: ${kb(raw)} KB, ${kb(brotli)} KB as brotli.`);
@@ -117,6 +120,27 @@ export function compressFiles(dir) {
   };
   walk(dir);
   return { files, raw, brotli };
+}
+
+/**
+ * The page's first scripts are the metro runtime and the entry (the first
+ * frame); the exporter also names the chunk of modules that the app and its
+ * screens share, which the first frame does not draw with. That one is left
+ * out of the page and named in a meta element instead, with the app's own
+ * chunk: the entry fetches both at once and runs them in turn
+ * (`src/app/start.web.tsx`).
+ */
+export function splitFirstScripts(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const common = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = html.match(common);
+  if (!found) return;
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const app = readdirSync(scripts).find((name) => /^app-[0-9a-f]+\.js$/.test(name));
+  const metas = [`<meta name="app-common" content="${found[1]}" />`];
+  if (app) metas.push(`<meta name="app-chunk" content="${path.posix.dirname(found[1])}/${app}" />`);
+  writeFileSync(file, html.replace(common, '').replace('</head>', `${metas.join('')}</head>`));
 }
 
 /**
@@ -176,5 +200,9 @@ if (invoked && process.argv[2] === '--service-worker') {
   // The steps after the exporter again, for a build whose files were changed after it.
   finishExport(process.argv[3]);
 } else if (invoked) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const at = process.argv.indexOf('--out');
+  buildWeb({
+    force: process.argv.includes('--force'),
+    outDir: at > 0 ? path.resolve(process.argv[at + 1]) : undefined,
+  });
 }

@@ -1,10 +1,11 @@
 // The baseline of the start benchmark: a bare react-native-web page built the
 // same way as the app, that asks the store for the same first page of discs
-// as the home screen and draws their six titles.
+// as the home screen and draws their six titles, then the first row's two
+// covers (the app's first content is that row of covers).
 /* global window, fetch */
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 function Bare() {
   const [discs, setDiscs] = useState([]);
@@ -24,6 +25,13 @@ function Bare() {
           {disc.title}
         </Text>
       ))}
+      <View style={{ flexDirection: 'row' }}>
+        {discs.slice(0, 2).map((disc, i) => (
+          <View key={i} testID={`bare.cover.${i}`}>
+            <Image source={{ uri: disc.cover }} style={{ width: 190, height: 190 }} />
+          </View>
+        ))}
+      </View>
     </View>
   );
 }

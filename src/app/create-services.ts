@@ -5,6 +5,7 @@ import { COMMENT_DELETE_MARKER, SERVICE_ORIGIN } from './config';
 import type { Services } from './services';
 import { createDeviceStorage } from './storage/device-storage';
 import { createEventChannel } from './events';
+import { takeEarly } from './first-frame/early';
 import { createSignInEnded } from './sign-out';
 import { platform } from '../platform/platform';
 
@@ -14,7 +15,12 @@ export function createAppServices(): Services {
   const storage = createDeviceStorage(platform.keyValueStore, platform.secureToken, log);
   return {
     api: createEndpoints(
-      createApi({ origin: SERVICE_ORIGIN, fetch: (input, init) => fetch(input, init), log, web: platform.web }),
+      createApi({
+        origin: SERVICE_ORIGIN,
+        fetch: (input, init) => takeEarly(input, init) ?? fetch(input, init),
+        log,
+        web: platform.web,
+      }),
       log,
       createSignInEnded(storage, platform.restart),
     ),

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -18,7 +18,7 @@ import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BusyOverlay } from '../../ui/busy-overlay';
-import { LinkPressable, LiveMessage, ScreenHeading } from '../../ui/a11y';
+import { LinkPressable, LiveMessage, ScreenHeading, useReducedMotion } from '../../ui/a11y';
 import { TextField } from '../../ui/text-field';
 import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
@@ -26,35 +26,21 @@ import { PasswordEye } from '../password-eye';
 import { createLoginModel } from './model';
 import { useScreenSize } from '../../ui/screen-size';
 import { densitySource, pictureSource } from '../../ui/picture';
+import { logoBox, WALL_SHADE } from './wall';
 
 const logo = require('../../assets/logobigh.png') as ImageSourcePropType;
 
-/**
- * The logo as large as it is drawn into at most 70 % of the width and 50
- * points of height, the box itself of the logo's shape (130 × 35), so that
- * what the page holds is the picture as shown.
- */
-function logoBox(width: number) {
-  const height = Math.min(50, (width * 0.7 * 35) / 130);
-  return { width: (height * 130) / 35, height };
-}
-
-/**
- * The shade over the wall: half-black, an ellipse as wide and high as the
- * wall whose edge fades out between 69 % and 94 % of its radius (the slider's
- * round thumb, drawn black and stretched over the wall, as the wall was shaded
- * before; as a drawing it needs no picture scaled out of its shape).
- */
+/** The shade over the wall (`WALL_SHADE`). */
 function WallShade() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%" viewBox="0 0 16 16" preserveAspectRatio="none">
         <RadialGradient id="login-shade" cx="8" cy="8" r="8" gradientUnits="userSpaceOnUse">
-          <Stop offset="0.69" stopColor="#000" stopOpacity="1" />
-          <Stop offset="0.8125" stopColor="#000" stopOpacity="0.5" />
-          <Stop offset="0.94" stopColor="#000" stopOpacity="0" />
+          {WALL_SHADE.stops.map((stop) => (
+            <Stop key={stop.offset} offset={stop.offset} stopColor="#000" stopOpacity={stop.opacity} />
+          ))}
         </RadialGradient>
-        <Rect x="0" y="0" width="16" height="16" fill="url(#login-shade)" opacity={0.5} />
+        <Rect x="0" y="0" width="16" height="16" fill="url(#login-shade)" opacity={WALL_SHADE.opacity} />
       </Svg>
     </View>
   );
@@ -68,9 +54,25 @@ function LoginScreen() {
   const { width } = useScreenSize();
   const side = width / 3;
 
+  // The wall stands still for a listener who asked for less motion, and
+  // once the form is in use (nothing moving beside what one reads or types).
+  const reduced = useReducedMotion();
+  const still = useRef(false);
+  useEffect(() => {
+    if (reduced) still.current = true;
+  }, [reduced]);
+  const stop = () => {
+    still.current = true;
+  };
   const wallRef = useCallback(
     (list: FlatList<Disc> | null) => {
-      model.getState().bindwall(list ? (offset) => list.scrollToOffset({ offset, animated: true }) : null);
+      model.getState().bindwall(
+        list
+          ? (offset) => {
+              if (!still.current) list.scrollToOffset({ offset, animated: true });
+            }
+          : null,
+      );
     },
     [model],
   );
@@ -133,6 +135,7 @@ function LoginScreen() {
           autoCorrect={false}
           value={state.username}
           onChangeText={state.setusername}
+          onFocus={stop}
           style={styles.field}
         />
         <TextField
@@ -146,6 +149,7 @@ function LoginScreen() {
           secureTextEntry={secure}
           value={state.userpass}
           onChangeText={state.setuserpass}
+          onFocus={stop}
           onSubmitEditing={() => void state.handleSubmit()}
           accessoryRight={eye}
           style={styles.field}

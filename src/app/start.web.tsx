@@ -1,0 +1,150 @@
+import { Component, startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FirstFrame } from './first-frame/view';
+import { coversFirst, discs, screen } from './start-early';
+
+// The page's first script holds only this and the first frame; the app (the
+// kit, the navigation, the screens) is a script of its own, asked for as this
+// one runs. Until it has drawn its first screen, the first frame stands over
+// it: the same screen, drawn without the kit.
+
+type Loaded = { default: ComponentType };
+
+const named = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+
+/**
+ * The chunk of modules the app shares with its screens, which the page leaves
+ * to this script; the app's own chunk is fetched meanwhile, to run after it.
+ */
+function loadShared(): Promise<void> {
+  const chunk = named('app-chunk');
+  if (chunk && !document.querySelector(`link[href="${chunk}"]`)) {
+    const early = document.createElement('link');
+    early.rel = 'preload';
+    early.as = 'script';
+    early.href = chunk;
+    document.head.appendChild(early);
+  }
+  const src = named('app-common');
+  if (!src || document.querySelector(`script[src="${src}"][data-loaded]`)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => {
+      script.dataset.loaded = '';
+      resolve();
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`${src} did not load`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+const loadOnce = () => loadShared().then(() => import('./app'));
+// The first frame's covers come first; the app's scripts after them.
+let app: Promise<Loaded> = typeof document === 'undefined' ? new Promise(() => undefined) : coversFirst.then(loadOnce);
+function loadApp(): Promise<Loaded> {
+  return app.catch(() => (app = loadOnce()));
+}
+
+/** Longest the first frame stays once the app is drawn under it, whatever the app shows. */
+const HANDOVER_LIMIT_MS = 3000;
+
+/**
+ * The app has drawn what the first frame shows: its screen's mark is there
+ * and every cover the first frame had drawn is drawn by the app too.
+ */
+function appShowsTheSame(root: HTMLElement, frame: HTMLElement | null): boolean {
+  if (!root.querySelector(screen === 'home' ? '[data-testid="home.grid"]' : '[data-testid="login.submit"]'))
+    return false;
+  const drawn = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+  const wanted = [...(frame?.querySelectorAll('img') ?? [])].filter(drawn).map((img) => img.src);
+  const have = new Set([...root.querySelectorAll('img')].filter(drawn).map((img) => img.src));
+  return wanted.every((src) => have.has(src));
+}
+
+/** A first frame that fails to draw leaves nothing over the app (never the page blank). */
+class NoFrameOnError extends Component<{ children: ReactNode; onError(): void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.props.onError();
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export function Start() {
+  const [App, setApp] = useState<ComponentType | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [covered, setCovered] = useState(screen !== null);
+  const root = useRef<View>(null);
+  const frame = useRef<View>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadApp().then(
+      (loaded) => live && startTransition(() => setApp(() => loaded.default)),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [failed]);
+
+  useEffect(() => {
+    if (!App || !covered) return;
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const check = () => {
+      if (appShowsTheSame(node, frame.current as unknown as HTMLElement | null)) setCovered(false);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(node, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    // A picture's load event does not bubble, but it passes its ancestors going down.
+    node.addEventListener('load', check, true);
+    const limit = setTimeout(() => setCovered(false), HANDOVER_LIMIT_MS);
+    check();
+    return () => {
+      observer.disconnect();
+      node.removeEventListener('load', check, true);
+      clearTimeout(limit);
+    };
+  }, [App, covered]);
+
+  return (
+    <View style={styles.fill}>
+      <View ref={root} style={styles.fill}>
+        {App ? <App /> : null}
+      </View>
+      {covered && screen && !failed ? (
+        <View ref={frame} style={StyleSheet.absoluteFill}>
+          <NoFrameOnError onError={() => setCovered(false)}>
+            <FirstFrame screen={screen} discs={discs} />
+          </NoFrameOnError>
+        </View>
+      ) : null}
+      {failed ? (
+        // The app's script did not arrive: the guard's words, and a new try.
+        <View style={[StyleSheet.absoluteFill, styles.failed]}>
+          <Text style={styles.failedText}>页面出错了</Text>
+          <Pressable accessibilityRole="button" onPress={() => setFailed(false)}>
+            <Text style={styles.failedText}>重试</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  failed: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', gap: 16 },
+  failedText: { color: '#fff', fontSize: 15 },
+});
