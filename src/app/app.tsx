@@ -14,6 +14,8 @@ import { PressRoot } from '../ui/press-root';
 import { PHONE_WIDTH } from '../ui/screen-size';
 import { useSideWheel } from '../ui/side-wheel';
 
+export { createAppServices };
+
 /** The root component: kit, services, a black safe area and the navigators. */
 export default function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createAppServices());
