@@ -19,44 +19,20 @@ import { randomBytes } from 'node:crypto';
 import { chromium, type BrowserContext } from '@playwright/test';
 
 import { signInDemo, startService } from '../e2e/service';
+import { discEntries, type Entry } from './player-entries';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TRACKS = 40;
 const GOAL = 0.8;
 const MB = 1024 * 1024;
 
-interface Entry {
-  id: number;
-  trackid: number;
-  type: string;
-  title?: string;
-  url?: string;
-  like: boolean;
-  downloaded: boolean;
-}
-
 /** 40 entries from the owned discs: both qualities of each track, as many as needed. */
 async function playlist(origin: string, token: string, discs: number[]): Promise<Entry[]> {
   const out: Entry[] = [];
   for (const type of ['320', '128']) {
-    for (const discid of discs) {
-      const reply = await fetch(`${origin}/apis/getthisdicsinfo/?discid=${discid}&token=${token}`);
-      const info = (await reply.json()) as { tracks?: { id: number; title?: string; url?: string }[] };
-      for (const track of info.tracks ?? []) {
-        if (out.length < TRACKS) {
-          out.push({
-            id: discid,
-            trackid: track.id,
-            type,
-            title: track.title,
-            url: track.url,
-            like: false,
-            downloaded: false,
-          });
-        }
-      }
-    }
+    for (const discid of discs) out.push(...(await discEntries(origin, token, discid, type)));
   }
+  out.splice(TRACKS);
   if (out.length < TRACKS) throw new Error(`only ${out.length} tracks owned`);
   return out;
 }

@@ -16,6 +16,7 @@ import { createServer, connect, type Server } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { signInDemo, startService } from '../e2e/service';
+import { discEntries, type Entry } from './player-entries';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GAP_GOAL_MS = 50;
@@ -23,16 +24,6 @@ const POSITION_GOAL_S = 1;
 const ONE_WAY_MS = 75;
 // The first track is sent this far from its end: time enough to get ready.
 const BEFORE_END_S = 8;
-
-interface Entry {
-  id: number;
-  trackid: number;
-  type: string;
-  title?: string;
-  url?: string;
-  like: boolean;
-  downloaded: boolean;
-}
 
 /** A TCP proxy on loopback that holds every chunk `ms` before passing it on, both ways, to the port `target` names. */
 function delayingProxy(target: () => number, ms: number): Promise<{ port: number; server: Server }> {
@@ -56,20 +47,8 @@ function delayingProxy(target: () => number, ms: number): Promise<{ port: number
 /** Two tracks of one owned disc, as player-list entries streaming from their addresses. */
 async function twoTracks(origin: string, token: string, discs: number[]): Promise<Entry[]> {
   for (const discid of discs) {
-    const reply = await fetch(`${origin}/apis/getthisdicsinfo/?discid=${discid}&token=${token}`);
-    const info = (await reply.json()) as { tracks?: { id: number; title?: string; url?: string }[] };
-    const tracks = (info.tracks ?? []).filter((t) => typeof t.url === 'string');
-    if (tracks.length >= 2) {
-      return tracks.slice(0, 2).map((t) => ({
-        id: discid,
-        trackid: t.id,
-        type: '320',
-        title: t.title,
-        url: t.url,
-        like: false,
-        downloaded: false,
-      }));
-    }
+    const tracks = await discEntries(origin, token, discid, '320');
+    if (tracks.length >= 2) return tracks.slice(0, 2);
   }
   throw new Error('no owned disc with two tracks');
 }

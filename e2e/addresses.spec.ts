@@ -32,7 +32,7 @@ for (const { address, says } of WRONG) {
 test('an address of a disc the store has still shows the disc', async ({ page, signIn, demo }) => {
   await signIn(page);
   await page.goto(`/disc/${demo.discs.priced[0]}`);
-  await expect(page.getByTestId('disc.buy')).toHaveAttribute('aria-label', /^¥/);
+  await expect(page.getByTestId('disc.buy')).toHaveAttribute('aria-label', /^加入购物车 ¥/);
   await expect(page.getByTestId('notfound')).toHaveCount(0);
 });
 

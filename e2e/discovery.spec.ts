@@ -94,7 +94,7 @@ test('a search finds discs by their catalogue numbers and pages through all of t
   await expect(page.getByText('💡尝试以专辑名称/专辑编号/厂牌名称/音乐人为关键字搜索')).toBeVisible();
   await page.getByLabel('关键字').fill(keyword);
   await page.getByTestId('search.go').click();
-  await expect(page.getByText(`找到 ${first.allcount} 项包含 "${keyword}"`)).toBeVisible();
+  await expect(page.getByTestId('search.count')).toHaveText(`找到 ${first.allcount} 项包含 "${keyword}"`);
   await expect(page.getByTestId('search.disc.8')).toBeVisible();
 
   await scrollUntil(page, 'search.list', `search.disc.${first.allcount - 1}`);

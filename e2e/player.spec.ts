@@ -106,10 +106,10 @@ test('an owned disc goes from its page to the player list, into the device and o
   // The big player cycles its three repeat modes.
   await page.getByTestId('player.open').click();
   const repeat = page.getByTestId('player.big.repeat');
-  await expect(repeat).toHaveAttribute('aria-label', '顺序播放');
+  await expect(repeat).toHaveAttribute('aria-label', '播放模式：顺序播放');
   for (const label of ['列表循环', '单曲循环', '顺序播放']) {
     await repeat.click();
-    await expect(repeat).toHaveAttribute('aria-label', label);
+    await expect(repeat).toHaveAttribute('aria-label', `播放模式：${label}`);
   }
   await expect(page.getByTestId('player.big.row.0')).toBeVisible();
   await page.getByTestId('player.big.close').click();

@@ -56,7 +56,7 @@ for (const gap of [60, 150]) {
     const asked = watchQueries(page, 'gettrackdownloadurl/');
     await page.goto(`/disc/${demo.discs.free[0]}`);
     const buy = page.getByTestId('disc.buy');
-    await expect(buy).toHaveAttribute('aria-label', '免费');
+    await expect(buy).toHaveAttribute('aria-label', '免费领取');
     // A button that has just become what it is ignores taps for a moment.
     await page.waitForTimeout(600);
     await doubleTap(page, 'disc.buy', gap);

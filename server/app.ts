@@ -9,7 +9,8 @@ import { isSeeded, seedCatalogue, type SeedOptions } from './seed';
 import { loadSecret } from './signing';
 import { makeContext, type Ctx } from './context';
 import { Catalogue } from './catalogue';
-import { ApiError } from './http';
+import { ApiError, badRequest, parseUrlEncoded, repeatsMember } from './http';
+import { capConnections, listed, proxyList } from './client-address';
 import { mediaRoot } from './media-files';
 import { configureHashing } from './auth';
 import { redactUrl } from './redact';
@@ -66,9 +67,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         }
       : (options.logger ?? false);
 
+  const trusted = proxyList(settings.trustProxy);
   const app = Fastify({
     logger,
     bodyLimit: 256 * 1024,
+    // Off unless proxies are named: otherwise anyone could name their own address in X-Forwarded-For.
+    trustProxy: trusted ? (address: string) => listed(trusted, address) : false,
+    // Headers and body must arrive in time (a body sent a byte at a time holds a connection open); checked each second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 20_000) || undefined,
+      connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 1000) || undefined,
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // The router's own refusals (an address that does not decode, a path piece too long) in the service's shape.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
@@ -93,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   app.decorate('varnolo', { db, settings, ctx });
+  capConnections(app.server, settings.addressConnections, trusted);
   // Expired sessions, reset links and old attempts go while the service runs, not only at its next start.
   const pruning = settings.pruneIntervalMs > 0 ? setInterval(() => ctx.prune(), settings.pruneIntervalMs) : undefined;
   pruning?.unref();
@@ -104,9 +115,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
+    (_req, body, done) => done(null, parseUrlEncoded(body as string)),
+  );
+  // A member named twice is refused, as a repeated form field is, rather than read as its last value.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    repeatsMember(body as string) ? done(badRequest('body'), undefined) : json(request, body as string, done),
   );
   await app.register(fastifyStatic, { root: mediaRoot(settings.dataDir), serve: false });
   const webRoot = settings.webRoot;

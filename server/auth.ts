@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
-import { HashPool, defaultHashThreads, type ScryptCost } from './hash-pool';
+import { HashPool, defaultHashThreads, type HashOptions, type ScryptCost } from './hash-pool';
 
 /** The OWASP Password Storage Cheat Sheet's minimum for scrypt. */
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -18,37 +18,54 @@ let defaultN = DEFAULT_SCRYPT_N;
  */
 export function configureHashing(options: { N?: number; threads?: number; maxQueue?: number }): void {
   if (options.N) defaultN = options.N;
-  pool ??= new HashPool(options.threads || defaultHashThreads(), options.maxQueue ?? 256);
+  if (pool) return;
+  pool = new HashPool(options.threads || defaultHashThreads(), options.maxQueue ?? 256);
+  // Learns how long a hash at today's cost takes, which checks against older hashes then take too.
+  void pool.scrypt('', Buffer.alloc(16), KEY_LENGTH, { N: defaultN, r: R, p: P }).catch(() => {});
 }
 
-function scrypt(password: string, salt: Buffer, length: number, cost: ScryptCost, bounded: boolean): Promise<Buffer> {
-  pool ??= new HashPool(defaultHashThreads(), 256);
-  return pool.scrypt(password, salt, length, cost, bounded);
+function hashPool(): HashPool {
+  return (pool ??= new HashPool(defaultHashThreads(), 256));
 }
 
-/**
- * "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. `request`: the hash is
- * asked for by a request, which is refused (503) rather than queued when too many wait already; the seed's are not.
- */
-export async function hashPassword(password: string, N = defaultN, request = false): Promise<string> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: ScryptCost,
+  options: HashOptions,
+): Promise<Buffer> {
+  return hashPool().scrypt(password, salt, length, cost, options);
+}
+
+/** Who asks for a hash: a request's are refused (503) rather than queued when there is no room; the seed's are not. */
+export interface HashRequest {
+  address: string;
+  /** The account's owner, by their usual address: ahead of every other waiting hash. */
+  owner?: boolean;
+  /** The address has failed too often: behind every other waiting hash. */
+  suspect?: boolean;
+}
+
+/** Whether a hash asked for now would find room (nothing is counted against a sign-in refused for want of it). */
+export function hashAdmits(by: HashRequest): boolean {
+  return hashPool().admits({ bounded: true, ...by });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. */
+export async function hashPassword(password: string, N = defaultN, by?: HashRequest): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P }, request);
+  const key = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P }, { bounded: by !== undefined, ...by });
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** Whether the password matches, and whether its hash is weaker than hashes made now with cost `N`. */
-export async function checkPassword(
-  password: string,
-  stored: string | null,
-  N = defaultN,
-): Promise<{ ok: boolean; outdated: boolean }> {
-  const parts = stored?.split('$') ?? [];
-  const [, n, r, p, salt, key] = parts;
+/** The cost of a stored hash, when it is one this service could have written. */
+function costOf(parts: string[]): ScryptCost | undefined {
+  const [kind, n, r, p] = parts;
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
-  // Parameters outside these bounds were not written by this service.
   const usable =
     parts.length === 6 &&
-    parts[0] === 'scrypt' &&
+    kind === 'scrypt' &&
     Number.isInteger(Math.log2(cost.N)) &&
     cost.N >= 2 &&
     cost.N <= 2 ** 20 &&
@@ -56,15 +73,33 @@ export async function checkPassword(
     cost.r <= 32 &&
     cost.p >= 1 &&
     cost.p <= 16;
-  if (!usable) {
-    // Spend the same time when there is no usable hash, so timing does not tell accounts apart.
-    await scrypt(password, Buffer.alloc(16), KEY_LENGTH, { N, r: R, p: P }, true);
+  return usable ? cost : undefined;
+}
+
+/**
+ * Whether the password matches, and whether its hash was made at another cost than hashes made now (cost `N`).
+ * A check takes the time of a hash at cost `N` whatever is stored (none, or one of a lower cost), so that timing
+ * does not tell accounts apart.
+ */
+export async function checkPassword(
+  password: string,
+  stored: string | null,
+  N = defaultN,
+  by: HashRequest = { address: '' },
+): Promise<{ ok: boolean; outdated: boolean }> {
+  const parts = stored?.split('$') ?? [];
+  const cost = costOf(parts);
+  const today = { N, r: R, p: P };
+  const options = { bounded: true, ...by };
+  if (!cost) {
+    await scrypt(password, Buffer.alloc(16), KEY_LENGTH, today, options);
     return { ok: false, outdated: false };
   }
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, cost, true);
+  const expected = Buffer.from(parts[5], 'base64');
+  const salt = Buffer.from(parts[4], 'base64');
+  const actual = await scrypt(password, salt, expected.length, cost, { ...options, padTo: today });
   const ok = expected.length > 0 && crypto.timingSafeEqual(actual, expected);
-  return { ok, outdated: ok && (cost.N < N || cost.r < R || cost.p < P) };
+  return { ok, outdated: ok && (cost.N !== N || cost.r !== R || cost.p !== P) };
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -145,69 +180,50 @@ export class Sessions {
   }
 }
 
+/** How long an address where an account last signed in stays one of its owner's usual places. */
+const USUAL_DAYS = 90;
+/** The account's latest places kept. */
+const USUAL_PLACES = 5;
+
 /**
- * Counts attempts per key within a sliding window (sign-in, redemption, reset
- * mails, registrations). The counts live in the database, so a restart does
- * not hand out a fresh set of tries.
+ * The addresses of each account's latest successful sign-ins. A sign-in from
+ * one of them is taken as its owner's: it goes ahead of other sign-ins when the
+ * service is busy and is not slowed down by guesses made elsewhere.
  */
-export class AttemptLimiter {
+export class UsualPlaces {
   private readonly q;
 
-  constructor(
-    db: DB,
-    private readonly kind: string,
-    readonly limit: number,
-    readonly windowMs: number,
-  ) {
+  constructor(db: DB) {
     this.q = {
-      count: db.prepare('SELECT count(*) FROM attempts WHERE kind = ? AND key = ? AND at > ?').pluck(),
-      nth: db
-        .prepare('SELECT at FROM attempts WHERE kind = ? AND key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
-        .pluck(),
-      add: db.prepare('INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)'),
-      withdraw: db.prepare(
-        'DELETE FROM attempts WHERE rowid = (SELECT rowid FROM attempts WHERE kind = ? AND key = ? AND at = ? LIMIT 1)',
-      ),
-      clear: db.prepare('DELETE FROM attempts WHERE kind = ? AND key = ?'),
-      prune: db.prepare('DELETE FROM attempts WHERE kind = ? AND at <= ?'),
+      find: db.prepare('SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND address = ? AND last_at > ?').pluck(),
+      add: db.prepare(`INSERT INTO sign_in_addresses (user_id, address, last_at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id, address) DO UPDATE SET last_at = excluded.last_at`),
+      trim: db.prepare(`DELETE FROM sign_in_addresses WHERE user_id = ? AND address NOT IN
+        (SELECT address FROM sign_in_addresses WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`),
+      expired: db.prepare('DELETE FROM sign_in_addresses WHERE last_at <= ?'),
     };
   }
 
-  /** Attempts of the key within the window. */
-  count(key: string, now = Date.now()): number {
-    return this.q.count.get(this.kind, key, now - this.windowMs) as number;
+  usual(userId: number, address: string, now = Date.now()): boolean {
+    return this.q.find.get(userId, address, now - USUAL_DAYS * 86400_000) === 1;
   }
 
-  /** Seconds until the key may try again, or 0 when it may try now. */
-  blockedFor(keys: string[], now = Date.now()): number {
-    let wait = 0;
-    for (const key of keys) {
-      const n = this.count(key, now);
-      if (n < this.limit) continue;
-      // The key may try again once the attempt that keeps it at the limit leaves the window.
-      const at = this.q.nth.get(this.kind, key, now - this.windowMs, n - this.limit) as number;
-      wait = Math.max(wait, Math.max(1, Math.ceil((at + this.windowMs - now) / 1000)));
-    }
-    return wait;
+  remember(userId: number, address: string, now = Date.now()): void {
+    this.q.add.run(userId, address, now);
+    this.q.trim.run(userId, userId, USUAL_PLACES);
   }
 
-  /** Counts a failure, or an attempt that has not failed yet; its time takes it back (`withdraw`). */
-  fail(keys: string[], now = Date.now()): number {
-    for (const key of keys) this.q.add.run(this.kind, key, now);
-    return now;
-  }
-
-  /** Takes back one attempt counted at `at` (it did not fail after all). */
-  withdraw(keys: string[], at: number): void {
-    for (const key of keys) this.q.withdraw.run(this.kind, key, at);
-  }
-
-  clear(key: string): void {
-    this.q.clear.run(this.kind, key);
-  }
-
-  /** Forgets attempts that have left the window. */
   prune(now = Date.now()): void {
-    this.q.prune.run(this.kind, now - this.windowMs);
+    this.q.expired.run(now - USUAL_DAYS * 86400_000);
   }
+}
+
+/** How long a hash at today's cost takes here lately, once one has run. */
+export function hashTiming(N = defaultN): number | undefined {
+  return hashPool().timing({ N, r: R, p: P });
+}
+
+/** Hashes waiting or running now. */
+export function hashLoad(): number {
+  return hashPool().load;
 }

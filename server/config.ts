@@ -40,6 +40,12 @@ export interface Settings {
   downloadTtl: number;
   /** Origins allowed to call the service from a browser page served elsewhere (development servers). */
   corsOrigins: string[];
+  /** Proxies (addresses and ranges) whose `X-Forwarded-For` names the client; none: the connection's address. */
+  trustProxy: string[];
+  /** Time a request's headers and body may take to arrive. */
+  requestTimeoutMs: number;
+  /** Connections one address may hold open at once (trusted proxies excepted). */
+  addressConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +86,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    trustProxy: textSetting(env, 'VARNOLO_TRUST_PROXY', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    requestTimeoutMs: intSetting(env, 'VARNOLO_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    addressConnections: intSetting(env, 'VARNOLO_ADDRESS_CONNECTIONS', 256),
     ...overrides,
   };
   const n = settings.scryptN;

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './config';
-import { AttemptLimiter, Sessions } from './auth';
+import { Sessions, UsualPlaces } from './auth';
+import { AttemptLimiter, pruneInBatches } from './limiter';
 import { Signer } from './signing';
 import type { Catalogue } from './catalogue';
 import { Holdings } from './holdings';
@@ -13,6 +14,8 @@ export interface Ctx {
   settings: Settings;
   catalogue: Catalogue;
   sessions: Sessions;
+  /** Where each account's owner usually signs in. */
+  places: UsualPlaces;
   holdings: Holdings;
   signer: Signer;
   /** The signed-in user named by the `token` field, if any; "null" and unknown tokens are nobody. */
@@ -24,7 +27,8 @@ export interface Ctx {
   mailOrigin(request: FastifyRequest): string;
   /**
    * Attempts allowed per window: failed sign-ins per account and address, per address (more) and per account from
-   * everywhere (more still, and only slowed), new sessions per account, redemption, reset mails, registrations.
+   * everywhere (more still, and only slowed), new sessions per account, redemption, reset mails (per address and
+   * mail, per address, per mail), registrations.
    */
   limits: {
     loginPair: AttemptLimiter;
@@ -33,6 +37,8 @@ export interface Ctx {
     sessions: AttemptLimiter;
     redeem: AttemptLimiter;
     mail: AttemptLimiter;
+    mailAddress: AttemptLimiter;
+    mailTo: AttemptLimiter;
     register: AttemptLimiter;
   };
   /** Drops what has expired: sessions, reset links, attempts out of their window. */
@@ -56,12 +62,17 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogu
     loginAccount: new AttemptLimiter(db, 'login-account', Math.max(settings.loginLimit * 10, 1), window),
     sessions: new AttemptLimiter(db, 'sessions', Math.max(settings.sessionLimit, 1), window),
     redeem: new AttemptLimiter(db, 'redeem', Math.max(settings.loginLimit * 3, 1), window),
+    // Reset mails per address and mail, per address (more), and to one mail from everywhere (more still).
     mail: new AttemptLimiter(db, 'mail', Math.max(Math.ceil(settings.loginLimit / 2), 1), window),
+    mailAddress: new AttemptLimiter(db, 'mail-address', Math.max(Math.ceil(settings.loginLimit / 2), 1) * 5, window),
+    mailTo: new AttemptLimiter(db, 'mail-to', Math.max(Math.ceil(settings.loginLimit / 2), 1) * 4, window),
     register: new AttemptLimiter(db, 'register', Math.max(settings.loginLimit * 2, 1), window),
   };
+  const places = new UsualPlaces(db);
   const prune = () => {
     sessions.prune();
-    for (const limiter of Object.values(limits)) limiter.prune();
+    places.prune();
+    pruneInBatches(Object.values(limits), () => db.open);
   };
   prune();
   const optionalUser = (fields: Fields): number | undefined => {
@@ -78,6 +89,7 @@ export function makeContext(db: DB, settings: Settings, secret: Buffer, catalogu
     settings,
     catalogue,
     sessions,
+    places,
     holdings: new Holdings(db),
     signer,
     streamExpiry,

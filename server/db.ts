@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { upgradeAttempts } from './limiter';
 
 export type DB = Database.Database;
 
@@ -16,6 +17,8 @@ CREATE TABLE IF NOT EXISTS users (
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   mail TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT,
+  -- Moves on with every new password (not with a rehash of the same one).
+  password_generation INTEGER NOT NULL DEFAULT 0,
   user_group TEXT NOT NULL DEFAULT '',
   avatar TEXT,
   created_at INTEGER NOT NULL
@@ -33,14 +36,22 @@ CREATE TABLE IF NOT EXISTS password_resets (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 ) WITHOUT ROWID;
--- Recent attempts per limiter and key (sign-in, redemption, mails, registrations).
-CREATE TABLE IF NOT EXISTS attempts (
+-- Recent attempts per limiter, key and slot of time (sign-in, redemption, mails, registrations).
+CREATE TABLE IF NOT EXISTS attempt_counts (
   kind TEXT NOT NULL,
   key TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS attempts_key ON attempts(kind, key, at);
-CREATE INDEX IF NOT EXISTS attempts_at ON attempts(kind, at);
+  slot INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (kind, key, slot)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS attempt_counts_slot ON attempt_counts(kind, slot);
+-- The addresses of an account's last successful sign-ins: its owner's usual places.
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS labels (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -166,6 +177,7 @@ export function openDatabase(dataDir: string): DB {
     // simply taken over (its pid file is rewritten below).
     db.pragma('locking_mode = EXCLUSIVE');
     db.exec(SCHEMA);
+    upgradeSchema(db);
   } catch (err) {
     db.close();
     if ((err as { code?: string }).code === 'SQLITE_BUSY') {
@@ -180,6 +192,15 @@ export function openDatabase(dataDir: string): DB {
   }
   fs.writeFileSync(path.join(dataDir, PID_FILE), `${process.pid}\n`);
   return db;
+}
+
+/** What a data folder written by an earlier version lacks. */
+function upgradeSchema(db: DB): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all();
+  if (!columns.includes('password_generation')) {
+    db.exec('ALTER TABLE users ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0');
+  }
+  upgradeAttempts(db);
 }
 
 /** Closes the database and drops the pid file, if it still names this process. */

@@ -58,43 +58,26 @@ export function rangeOf(header: string | undefined, size: number): Span {
   return { start, end };
 }
 
+/** Size, date and validators of a file as `stat` saw it now. */
+function infoOf(file: string, stat: fs.Stats, now: number): FileInfo {
+  return {
+    key: `${file}\0${stat.ino}\0${stat.size}\0${stat.mtimeMs}`,
+    size: stat.size,
+    mtimeMs: stat.mtimeMs,
+    // Strong: a file of another size or date is another tag, which lets If-Range resume a download.
+    etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    lastModified: stat.mtime.toUTCString(),
+    checked: now,
+  };
+}
+
+const gone = () => new ApiError(404, { error: 'file not found' });
+
 export class FileSender {
   private readonly infos = new Map<string, FileInfo>();
   /** By `FileInfo.key`: a file changed on disk is another entry, and the old one ages out. */
   private readonly bytes = new Map<string, Buffer>();
-  private readonly loading = new Map<string, Promise<Buffer | undefined>>();
   private cached = 0;
-
-  /** A small file's bytes, from memory after the first read; undefined when the file changed meanwhile. */
-  private whole(file: string, info: FileInfo): Promise<Buffer | undefined> {
-    const hit = this.bytes.get(info.key);
-    if (hit) {
-      this.bytes.delete(info.key);
-      this.bytes.set(info.key, hit);
-      return Promise.resolve(hit);
-    }
-    let pending = this.loading.get(info.key);
-    if (!pending) {
-      pending = fs.promises.readFile(file).then(
-        (buffer) => {
-          this.loading.delete(info.key);
-          if (buffer.length !== info.size) {
-            this.infos.delete(file);
-            return undefined;
-          }
-          this.keep(info.key, buffer);
-          return buffer;
-        },
-        (err: unknown) => {
-          this.loading.delete(info.key);
-          this.infos.delete(file);
-          throw err;
-        },
-      );
-      this.loading.set(info.key, pending);
-    }
-    return pending;
-  }
 
   private keep(key: string, buffer: Buffer): void {
     this.bytes.set(key, buffer);
@@ -112,6 +95,11 @@ export class FileSender {
     this.cached = 0;
   }
 
+  private remember(file: string, info: FileInfo): void {
+    if (this.infos.size >= MAX_CACHED) this.infos.clear();
+    this.infos.set(file, info);
+  }
+
   /** Size and date of a file, or undefined when there is none. */
   async info(file: string): Promise<FileInfo | undefined> {
     const now = Date.now();
@@ -125,56 +113,109 @@ export class FileSender {
       return undefined;
     }
     if (!stat.isFile()) return undefined;
-    const info = {
-      key: `${file}\0${stat.ino}\0${stat.size}\0${stat.mtimeMs}`,
-      size: stat.size,
-      mtimeMs: stat.mtimeMs,
-      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
-      lastModified: stat.mtime.toUTCString(),
-      checked: now,
-    };
-    if (this.infos.size >= MAX_CACHED) this.infos.clear();
-    this.infos.set(file, info);
+    const info = infoOf(file, stat, now);
+    this.remember(file, info);
     return info;
   }
 
-  /** Answers with the file, or the asked range of it (206), or 304 when the sender's copy is current. */
-  send(
+  /**
+   * Answers with the file, or the asked range of it (206), or 304 when the sender's copy is current; `headers` go
+   * only on a reply that carries the file. A file that is gone answers 404, one that changed since it was last seen
+   * answers with its bytes now: the file is opened before anything is promised, and the length sent is the length
+   * of the file opened.
+   */
+  async send(
     request: FastifyRequest,
     reply: FastifyReply,
     file: string,
+    type: string,
+    headers: Record<string, string> = {},
+  ): Promise<FastifyReply> {
+    const known = await this.info(file);
+    if (!known) throw gone();
+    // A small file read before answers from memory, whole as it was read.
+    const held = this.bytes.get(known.key);
+    if (held) {
+      this.bytes.delete(known.key);
+      this.bytes.set(known.key, held);
+      return this.answer(request, reply, known, type, headers, held);
+    }
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(file, 'r');
+    } catch {
+      this.infos.delete(file);
+      throw gone();
+    }
+    let handed = false;
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) throw gone();
+      const info = infoOf(file, stat, Date.now());
+      if (info.key !== known.key) this.remember(file, info);
+      if (info.size <= SMALL_FILE && request.method !== 'HEAD') {
+        const bytes = await handle.readFile();
+        if (bytes.length !== info.size) {
+          this.infos.delete(file);
+          throw gone();
+        }
+        this.keep(info.key, bytes);
+        return this.answer(request, reply, info, type, headers, bytes);
+      }
+      handed = true;
+      return this.answer(request, reply, info, type, headers, handle);
+    } finally {
+      if (!handed) await handle.close();
+    }
+  }
+
+  private answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
     info: FileInfo,
     type: string,
-  ): FastifyReply | Promise<FastifyReply> {
+    extra: Record<string, string>,
+    body: Buffer | fs.promises.FileHandle,
+  ): FastifyReply {
+    const release = () => {
+      if (!Buffer.isBuffer(body)) void body.close();
+    };
     reply.header('accept-ranges', 'bytes').header('last-modified', info.lastModified).header('etag', info.etag);
     const headers = request.headers;
-    if (fresh(headers, info)) return reply.code(304).send();
-    // A range is only for the same file the sender has part of (If-Range).
+    if (fresh(headers, info)) {
+      release();
+      return reply.code(304).send();
+    }
+    // A range is only for the same file the sender has part of (If-Range, compared strongly: a weak tag never is).
     const ifRange = headers['if-range'];
     const sameFile = ifRange === undefined || ifRange === info.etag || ifRange === info.lastModified;
     const span = rangeOf(sameFile ? headers.range : undefined, info.size);
     if (span === 'unsatisfiable') {
+      release();
       reply.header('content-range', `bytes */${info.size}`);
       throw new ApiError(416, { error: 'Range Not Satisfiable' });
     }
+    for (const [name, value] of Object.entries(extra)) reply.header(name, value);
     const { start, end } = span === 'whole' ? { start: 0, end: info.size - 1 } : span;
     if (span !== 'whole') reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`);
     reply.header('content-type', type).header('content-length', String(end - start + 1));
     // An empty stream, not an empty text: Fastify would count a text's length into the answer to HEAD.
-    if (request.method === 'HEAD' || end < start) return reply.send(Readable.from([]));
-    if (info.size <= SMALL_FILE) {
-      return this.whole(file, info).then((bytes) =>
-        reply.send(bytes ? bytes.subarray(start, end + 1) : fs.createReadStream(file, { start, end })),
-      );
+    if (request.method === 'HEAD' || end < start) {
+      release();
+      return reply.send(Readable.from([]));
     }
-    return reply.send(fs.createReadStream(file, { start, end, highWaterMark: 64 * 1024 }));
+    if (Buffer.isBuffer(body)) return reply.send(body.subarray(start, end + 1));
+    const stream = body.createReadStream({ start, end, highWaterMark: 64 * 1024, autoClose: true });
+    // A file cut short while it is sent ends the reply before its length, and Node then closes the connection;
+    // a reply the client cuts short destroys the stream, which closes the file.
+    return reply.send(stream);
   }
 }
 
 function fresh(headers: FastifyRequest['headers'], info: FileInfo): boolean {
   const match = headers['if-none-match'];
   if (match !== undefined) {
-    return match === '*' || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === info.etag.slice(2));
+    return match === '*' || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === info.etag);
   }
   const since = headers['if-modified-since'];
   if (since === undefined) return false;

@@ -179,3 +179,62 @@ export function jsonOf(...parts: JsonPart[]): Buffer {
 export function sendJsonText(reply: FastifyReply, ...parts: JsonPart[]): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(jsonOf(...parts));
 }
+
+/** URL-encoded fields; a field given twice becomes a list, which the value checks refuse (as with multipart). */
+export function parseUrlEncoded(body: string): Fields {
+  const fields: Fields = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    fields[name] = Object.hasOwn(fields, name) ? [fields[name], value].flat() : value;
+  }
+  return fields;
+}
+
+/**
+ * Whether some object of a JSON text names a member twice (`JSON.parse` would keep the last silently). The text is
+ * walked once; names are compared as JSON reads them, escapes decoded. Text that is not JSON is left to the parser.
+ */
+export function repeatsMember(json: string): boolean {
+  // One entry per open object (the names seen so far) or array (undefined).
+  const open: (Set<string> | undefined)[] = [];
+  let expectName = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i];
+    if (c === '"') {
+      let j = i + 1;
+      let escaped = false;
+      while (j < json.length && json[j] !== '"') {
+        if (json[j] === '\\') {
+          escaped = true;
+          j++;
+        }
+        j++;
+      }
+      if (expectName) {
+        const raw = json.slice(i + 1, j);
+        let name = raw;
+        if (escaped) {
+          try {
+            name = JSON.parse(`"${raw}"`) as string;
+          } catch {
+            return false;
+          }
+        }
+        const names = open[open.length - 1]!;
+        if (names.has(name)) return true;
+        names.add(name);
+        expectName = false;
+      }
+      i = j;
+    } else if (c === '{') {
+      open.push(new Set());
+      expectName = true;
+    } else if (c === '[') {
+      open.push(undefined);
+    } else if (c === '}' || c === ']') {
+      open.pop();
+    } else if (c === ',') {
+      expectName = open[open.length - 1] !== undefined;
+    }
+  }
+  return false;
+}

@@ -20,8 +20,8 @@ function decodedName(raw: string): string | undefined {
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const hash = url.indexOf('#', q);
-  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  // The whole rest, `#` and all: the service's query parser reads past a `#` too, so the log shows what it read.
+  const query = url.slice(q + 1);
   const pairs = query.split('&').map((pair) => {
     const eq = pair.indexOf('=');
     const name = eq < 0 ? pair : pair.slice(0, eq);

@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { checkPassword, hashPassword } from '../auth';
+import { checkPassword, hashAdmits, hashPassword, type HashRequest } from '../auth';
+import { senderOf } from '../client-address';
+import { busy } from '../hash-pool';
+import type { Receipt } from '../limiter';
 import {
   ApiError,
   badRequest,
@@ -28,6 +31,7 @@ const MAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 const MAX_AVATAR = 5 * 1024 * 1024;
+const MAX_UPLOADS = 8;
 
 export function validNickname(name: string): boolean {
   return NICKNAME.test(name);
@@ -46,6 +50,27 @@ export function refuseWhenLimited(reply: FastifyReply, wait: number): void {
   if (wait > 0) {
     reply.header('retry-after', String(wait));
     throw new ApiError(429, { error: 'too many attempts, try again later' });
+  }
+}
+
+/** Waits for a hash, or answers 503 (with a time to try again) when there is no room for it. */
+export async function hashed<T>(reply: FastifyReply, work: () => Promise<T>, onBusy?: () => void): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 503) {
+      onBusy?.();
+      reply.header('retry-after', '2');
+    }
+    throw err;
+  }
+}
+
+/** Refuses at once (503) a request whose hash would find no room, before anything is counted against it. */
+export function refuseWhenBusy(reply: FastifyReply, by: HashRequest): void {
+  if (!hashAdmits(by)) {
+    reply.header('retry-after', '2');
+    throw busy();
   }
 }
 
@@ -71,7 +96,8 @@ function imageKind(bytes: Buffer): 'png' | 'jpg' | undefined {
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const q = {
-    byLogin: db.prepare('SELECT id, password_hash FROM users WHERE username = ? OR mail = ?'),
+    byLogin: db.prepare('SELECT id, password_hash, password_generation FROM users WHERE username = ? OR mail = ?'),
+    generation: db.prepare('SELECT password_generation FROM users WHERE id = ?').pluck(),
     nameTaken: db.prepare('SELECT 1 FROM users WHERE username = ?').pluck(),
     mailTaken: db.prepare('SELECT 1 FROM users WHERE mail = ?').pluck(),
     addUser: db.prepare(
@@ -92,39 +118,73 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post('/apis/auth/login/', async (request, reply) => {
+    // The answer carries a token: no cache keeps it.
+    reply.header('cache-control', 'no-store');
     const fields = await postFields(request);
     const name = text(fields, 'username', { max: 254 }).trim();
     const password = text(fields, 'password', { max: MAX_PASSWORD });
     const { loginPair, loginAddress, loginAccount, sessions } = ctx.limits;
-    const user = q.byLogin.get(name, name) as { id: number; password_hash: string | null } | undefined;
+    const user = q.byLogin.get(name, name) as
+      { id: number; password_hash: string | null; password_generation: number } | undefined;
     // An account is one key whether it is named by its nickname or its mail.
     const account = user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+    const address = senderOf(request);
     // Wrong passwords from one address lock the account for that address only: its owner signs in from elsewhere.
-    const pairKey = [`${account} ${request.ip}`];
-    const addressKey = [request.ip];
-    const accountKey = [account];
-    refuseWhenLimited(reply, Math.max(loginPair.blockedFor(pairKey), loginAddress.blockedFor(addressKey)));
+    const pairKey = `${account} ${address}`;
+    // From one of the account's usual places: its owner, most likely.
+    const owner = user !== undefined && ctx.places.usual(user.id, address);
+    let wait = loginPair.waitOf(pairKey);
+    // An address past its limit (many names tried there) still lets each account be tried once, and its owner
+    // always: people sharing the address (a carrier, an office) are not locked out by someone else's guesses.
+    if (!owner && loginPair.count(pairKey) > 0) wait = Math.max(wait, loginAddress.waitOf(address));
+    refuseWhenLimited(reply, wait);
+    // An address that has failed too often waits behind everyone else's sign-ins.
+    const by = { address, owner, suspect: loginAddress.count(address) >= loginAddress.limit };
+    // A refusal for want of room is no attempt: nothing is counted.
+    refuseWhenBusy(reply, by);
     // Counted before the hash is checked: attempts sent side by side must all count.
+    const step = ctx.settings.loginLimit;
     const failedBefore = loginAccount.count(account);
-    const at = loginPair.fail(pairKey);
-    loginAddress.fail(addressKey, at);
-    loginAccount.fail(accountKey, at);
-    await sleep(slowdown(failedBefore, loginAccount.limit, ctx.settings.loginLimit));
-    const { ok, outdated } = await checkPassword(password, user?.password_hash ?? null, ctx.settings.scryptN);
+    const now = Date.now();
+    const counted: [typeof loginPair, Receipt][] = [
+      [loginPair, loginPair.fail([pairKey], now)],
+      [loginAddress, loginAddress.fail([address], now)],
+      // Past the longest wait more failures change nothing.
+      [loginAccount, loginAccount.fail([account], now, loginAccount.limit + 4 * Math.max(step, 1))],
+    ];
+    const withdraw = () => counted.forEach(([limiter, receipt]) => limiter.withdraw(receipt));
+    // Guesses from elsewhere slow the account down, but never its owner at a usual place.
+    if (!owner) await sleep(slowdown(failedBefore, loginAccount.limit, step));
+    const { ok, outdated } = await hashed(
+      reply,
+      () => checkPassword(password, user?.password_hash ?? null, ctx.settings.scryptN, by),
+      withdraw,
+    );
     if (!user || !ok) return { token: '', error: 'wrong name or password' };
-    loginPair.clear(pairKey[0]);
-    loginAddress.withdraw(addressKey, at);
-    loginAccount.withdraw(accountKey, at);
     // Even with the right password, an account starts only so many sessions per window.
-    refuseWhenLimited(reply, sessions.blockedFor(accountKey));
-    sessions.fail(accountKey);
-    if (outdated) upgradeHash(user.id, user.password_hash!, password);
-    return { token: ctx.sessions.create(user.id) };
+    const sessionWait = sessions.blockedFor([account]);
+    // The password checked must still be the account's: a reset while this sign-in was hashing ends it here, as a
+    // failure (the password it knew is no longer the account's).
+    const token =
+      sessionWait > 0
+        ? undefined
+        : db.transaction(() => {
+            if (q.generation.get(user.id) !== user.password_generation) return undefined;
+            sessions.fail([account]);
+            ctx.places.remember(user.id, address);
+            return ctx.sessions.create(user.id);
+          })();
+    if (!token && sessionWait === 0) return { token: '', error: 'wrong name or password' };
+    loginPair.clear(pairKey);
+    withdraw();
+    refuseWhenLimited(reply, sessionWait);
+    if (outdated) upgradeHash(user.id, user.password_hash!, password, address);
+    return { token };
   });
 
   /** Stores a hash at today's cost in place of an older one, unless the password changed meanwhile. */
-  const upgradeHash = (userId: number, old: string, password: string) => {
-    hashPassword(password, ctx.settings.scryptN, true).then(
+  const upgradeHash = (userId: number, old: string, password: string, address: string) => {
+    hashPassword(password, ctx.settings.scryptN, { address }).then(
       (hash) => {
         if (db.open) q.upgrade.run(hash, userId, old);
       },
@@ -133,25 +193,35 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post('/apis/auth/register/', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
     const fields = await postFields(request);
     const name = text(fields, 'user_name', { max: 254 }).trim();
     const mail = text(fields, 'user_email', { max: 254 }).trim();
     const password = text(fields, 'user_password', { max: MAX_PASSWORD });
-    const ipKey = [`ip:${request.ip}`];
+    const address = senderOf(request);
+    const ipKey = [`ip:${address}`];
     refuseWhenLimited(reply, ctx.limits.register.blockedFor(ipKey));
-    ctx.limits.register.fail(ipKey);
     if (!validNickname(name) || !validMail(mail) || !validPassword(password)) {
+      ctx.limits.register.fail(ipKey);
       return reply.code(400).send({ res: '3', error: 'invalid nickname, mail or password' });
     }
+    refuseWhenBusy(reply, { address });
+    const receipt = ctx.limits.register.fail(ipKey);
     if (q.mailTaken.get(mail)) return reply.code(409).send({ res: '1', error: 'mail taken' });
     if (q.nameTaken.get(name)) return reply.code(409).send({ res: '2', error: 'nickname taken' });
-    const hash = await hashPassword(password, ctx.settings.scryptN, true);
+    const hash = await hashed(
+      reply,
+      () => hashPassword(password, ctx.settings.scryptN, { address }),
+      () => ctx.limits.register.withdraw(receipt),
+    );
     // Checked again after the hash: another registration may have taken the name meanwhile.
     try {
       // The account and its first session together: a half-made account would hold the name.
-      const token = ctx.db.transaction(() =>
-        ctx.sessions.create(Number(q.addUser.run(name, mail, hash, Date.now()).lastInsertRowid)),
-      )();
+      const token = ctx.db.transaction(() => {
+        const userId = Number(q.addUser.run(name, mail, hash, Date.now()).lastInsertRowid);
+        ctx.places.remember(userId, address);
+        return ctx.sessions.create(userId);
+      })();
       return { res: '0', token };
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
@@ -161,12 +231,12 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.get('/apis/getmyinfo/', async (request) => {
+  app.get('/apis/getmyinfo/', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
     const user = ctx.requireUser(request.query as Fields);
     const me = q.me.get(user) as UserRow & { mail: string };
     return { user: { ...userRecord(me, ctx.origin(request), q.ownedCount.get(user) as number), mail: me.mail } };
   });
-
   /** The user's own paged lists: `discs` holds discs, or labels for the followed list. */
   const myList = (
     path: string,
@@ -229,7 +299,10 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   const avatarsDir = path.join(mediaRoot(ctx.settings.dataDir), 'avatars');
 
-  app.post('/apis/uploadandchangeuseravatar/', async (request: FastifyRequest) => {
+  // Each upload being read is held in memory (up to 5 MB): only so many at once.
+  let uploading = 0;
+
+  app.post('/apis/uploadandchangeuseravatar/', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) throw badRequest('body');
     const fields: Fields = {};
     let image: Buffer | undefined;
@@ -242,7 +315,16 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
           if (part.fieldname !== 'avatar') throw badRequest(part.fieldname);
           // The token comes first: nobody else's picture is read into memory.
           user ??= ctx.requireUser(fields);
-          image = await part.toBuffer();
+          if (uploading >= MAX_UPLOADS) {
+            reply.header('retry-after', '2');
+            throw new ApiError(503, { error: 'too many uploads at once, try again shortly' });
+          }
+          uploading++;
+          try {
+            image = await part.toBuffer();
+          } finally {
+            uploading--;
+          }
         } else {
           if (part.valueTruncated) throw badRequest(part.fieldname);
           fields[part.fieldname] = part.value;

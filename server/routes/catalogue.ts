@@ -27,6 +27,7 @@ import {
 } from '../records';
 
 const MAX_CACHED = 20_000;
+const MAX_ORIGINS = 8;
 
 /** Browsing: the store's lists, a disc's info, labels, other users, search and tags. */
 export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
@@ -75,19 +76,31 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
 
   // The unchanging head of a disc's info, and its track list for owners and
   // for everybody else; track lists are made again when their addresses' hour moves on.
-  const heads = new Map<string, Buffer>();
-  const trackLists = new Map<string, { exp: number; json: Buffer }>();
+  // Kept per origin, for a few origins only: origins come from Host headers, which anyone can vary.
+  const byOrigin = new Map<
+    string,
+    { heads: Map<string, Buffer>; trackLists: Map<string, { exp: number; json: Buffer }> }
+  >();
+  const cachesOf = (origin: string) => {
+    let caches = byOrigin.get(origin);
+    if (!caches) {
+      if (byOrigin.size >= MAX_ORIGINS) byOrigin.clear();
+      caches = { heads: new Map(), trackLists: new Map() };
+      byOrigin.set(origin, caches);
+    }
+    return caches;
+  };
   const remember = <T>(map: Map<string, T>, key: string, value: T) => {
     if (map.size >= MAX_CACHED) map.clear();
     map.set(key, value);
     return value;
   };
 
-  const headOf = (origin: string, d: DiscEntry) =>
-    heads.get(`${origin}\n${d.id}`) ??
+  const headOf = (origin: string, d: DiscEntry, heads = cachesOf(origin).heads) =>
+    heads.get(`${d.id}`) ??
     remember(
       heads,
-      `${origin}\n${d.id}`,
+      `${d.id}`,
       jsonOf(
         JSON.stringify({
           id: d.id,
@@ -111,7 +124,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
     );
 
   const tracksOf = (origin: string, d: DiscEntry, full: boolean) => {
-    const key = `${origin}\n${d.id}\n${full}`;
+    const key = `${d.id}\n${full}`;
+    const { trackLists } = cachesOf(origin);
     const exp = ctx.streamExpiry();
     const cached = trackLists.get(key);
     if (cached && cached.exp === exp) return cached.json;

@@ -84,12 +84,9 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     return found;
   };
 
-  const sendAudio = async (request: FastifyRequest, reply: FastifyReply, file: string, download?: string) => {
-    const info = await files.info(file);
-    if (!info) throw notFound('file');
-    if (download) reply.header('content-disposition', `attachment; filename="${download}"`);
-    return files.send(request, reply, file, info, file.endsWith('.flac') ? 'audio/flac' : 'audio/mpeg');
-  };
+  /** The headers go with the file only: a refusal is plain `{error}` JSON. */
+  const sendAudio = (request: FastifyRequest, reply: FastifyReply, file: string, headers: Record<string, string>) =>
+    files.send(request, reply, file, file.endsWith('.flac') ? 'audio/flac' : 'audio/mpeg', headers);
 
   app.get('/media/stream/:track/:file', async (request, reply) => {
     const { file } = fileOf(request, () => {
@@ -98,8 +95,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
       if (!kind) throw notFound('file');
       return { file: audioFile(trackFor(raw).audio_key, kind) };
     });
-    reply.header('cache-control', 'private, max-age=3600');
-    return sendAudio(request, reply, file);
+    return sendAudio(request, reply, file, { 'cache-control': 'private, max-age=3600' });
   });
 
   app.get('/media/download/:track/:file', async (request, reply) => {
@@ -112,8 +108,10 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
         download: `${raw}.${quality === 'FLAC' ? 'flac' : 'mp3'}`,
       };
     });
-    reply.header('cache-control', 'private, no-store');
-    return sendAudio(request, reply, file, download);
+    return sendAudio(request, reply, file, {
+      'cache-control': 'private, no-store',
+      ...(download ? { 'content-disposition': `attachment; filename="${download}"` } : {}),
+    });
   });
 
   // Pictures are drawn again when their file is missing (large catalogues draw

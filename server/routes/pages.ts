@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { hashPassword, hashToken, newToken } from '../auth';
-import { validPassword } from './account';
+import { senderOf } from '../client-address';
+import { ApiError } from '../http';
+import { hashed, refuseWhenBusy, validPassword } from './account';
 import { LOGO_HEIGHT, LOGO_SVG, LOGO_WIDTH } from '../../scripts/logo.mjs';
 
 const RESET_MINUTES = 30;
@@ -64,7 +66,9 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       .pluck(),
     useReset: db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
     useResetsOf: db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
-    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    setPassword: db.prepare(
+      'UPDATE users SET password_hash = ?, password_generation = password_generation + 1 WHERE id = ?',
+    ),
   };
 
   // The app opens this page with its own version (`fromver`, as in the version check); a
@@ -109,12 +113,25 @@ ${message}
   app.post('/resetpassword', async (request, reply) => {
     const mail = formField(request, 'mail').trim().slice(0, 254);
     if (!mail) return sendPage(reply, 400, '重置密码', resetForm('<p class="error">请输入邮箱。</p>'));
-    const keys = [`ip:${request.ip}`, `mail:${mail.toLowerCase()}`];
-    if (ctx.limits.mail.blockedFor(keys) > 0) {
+    const address = senderOf(request);
+    const to = mail.toLowerCase();
+    const pairKey = `${to} ${address}`;
+    const user = q.byMail.get(mail) as { id: number; mail: string } | undefined;
+    const { mail: pairs, mailAddress, mailTo } = ctx.limits;
+    // As with sign-in: an address past its limit may still ask once for each mail, and requests from elsewhere never
+    // stop the mail's owner asking from one of their usual places.
+    const owner = user !== undefined && ctx.places.usual(user.id, address);
+    let wait = pairs.waitOf(pairKey);
+    if (pairs.count(pairKey) > 0) wait = Math.max(wait, mailAddress.waitOf(address));
+    if (!owner) wait = Math.max(wait, mailTo.waitOf(to));
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
       return sendPage(reply, 429, '重置密码', resetForm('<p class="error">请求过于频繁，请稍后再试。</p>'));
     }
-    ctx.limits.mail.fail(keys);
-    const user = q.byMail.get(mail) as { id: number; mail: string } | undefined;
+    const now = Date.now();
+    pairs.fail([pairKey], now);
+    mailAddress.fail([address], now);
+    mailTo.fail([to], now);
     if (user) {
       const token = newToken();
       q.addReset.run(hashToken(token), user.id, Date.now() + RESET_MINUTES * 60_000);
@@ -187,7 +204,21 @@ ${message}
         newPasswordForm(token, '<p class="error">两次输入的密码需一致，且至少 6 位。</p>'),
       );
     }
-    const hash = await hashPassword(password, settings.scryptN, true);
+    // Whoever holds the link read the account's mail: its owner, as far as the queue for hashes goes.
+    const by = { address: senderOf(request), owner: true };
+    let hash: string;
+    try {
+      refuseWhenBusy(reply, by);
+      hash = await hashed(reply, () => hashPassword(password, settings.scryptN, by));
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.status !== 503) throw err;
+      return sendPage(
+        reply,
+        503,
+        '设置新密码',
+        newPasswordForm(token, '<p class="error">现在请求的人太多，请稍后再试。</p>'),
+      );
+    }
     const done = db.transaction(() => {
       if (q.useReset.run(Date.now(), hashToken(token)).changes !== 1) return false;
       // Any other link asked for meanwhile would undo the new password: all go.

@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { ApiError, badRequest, id, notFound, page, pageOf, postFields, sendJsonText, text, type Fields } from '../http';
 import { yuan } from '../records';
 import { refuseWhenLimited } from './account';
+import { senderOf } from '../client-address';
 
 /** The cart and the redemption of the codes that come with CDs. */
 export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
@@ -64,8 +65,11 @@ export function registerPurchase(app: FastifyInstance, ctx: Ctx): void {
     const fields = await postFields(request);
     const user = ctx.requireUser(fields);
     const code = text(fields, 'code', { max: 64 });
-    const keys = [`user:${user}`, `ip:${request.ip}`];
-    refuseWhenLimited(reply, ctx.limits.redeem.blockedFor(keys));
+    const userKey = `user:${user}`;
+    const keys = [userKey, `ip:${senderOf(request)}`];
+    const { redeem } = ctx.limits;
+    // An address past its limit still lets a user who has not failed yet try: others may share the address.
+    refuseWhenLimited(reply, redeem.count(userKey) > 0 ? redeem.blockedFor(keys) : redeem.waitOf(userKey));
     return { user, code, keys };
   };
 

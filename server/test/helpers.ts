@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -116,4 +117,58 @@ export async function startService(
     },
   };
   return service;
+}
+
+export interface RawReply {
+  status: number;
+  body: any;
+  headers: Record<string, string | string[] | undefined>;
+  ms: number;
+}
+
+/** A request sent from one of loopback's many addresses (all of 127.0.0.0/8 answers), each another sender. */
+export function requestFrom(
+  base: string,
+  address: string,
+  method: string,
+  target: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<RawReply> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${base}${target}`,
+      {
+        method,
+        localAddress: address,
+        agent: false,
+        headers: body === undefined ? headers : { 'Content-Length': String(Buffer.byteLength(body)), ...headers },
+      },
+      (res) => {
+        let raw = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (raw += chunk));
+        res.on('end', () => {
+          let parsed: unknown = raw;
+          try {
+            parsed = JSON.parse(raw);
+          } catch {
+            // pages stay text
+          }
+          resolve({ status: res.statusCode!, body: parsed, headers: res.headers, ms: Date.now() - started });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A sign-in from `address`, as the app sends it. */
+export function signInFrom(base: string, address: string, username: string, password: string): Promise<RawReply> {
+  return requestFrom(base, address, 'POST', '/apis/auth/login/', JSON.stringify({ username, password }), {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  });
 }

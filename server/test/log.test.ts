@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PASSWORD, startService, type Service } from './helpers';
@@ -68,8 +69,19 @@ describe('the log', () => {
     // A name that does not decode cannot be judged, so its value goes too.
     await fetch(`${s.base}/apis/getappinfo/?%zzken=${secret(n++)}`);
 
+    // A `#` is no fragment to the service (browsers never send one): what follows it is read, and logged.
+    const hashed = secret(n++);
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(s.base).port), '127.0.0.1', () =>
+        socket.end(`GET /apis/getappinfo/?fromver=11#&token=${hashed}&discid=515151 HTTP/1.1\r\nHost: x\r\n\r\n`),
+      );
+      socket.on('error', reject).on('close', () => resolve());
+      socket.resume();
+    });
+
     const log = lines.join('');
     assert.match(log, /discid=424242/, 'addresses are logged, only their secrets hidden');
+    assert.match(log, /fromver=11#&token=\[hidden\]&discid=515151/, 'past a #, as the service reads it');
     assert.match(log, /\[hidden\]/);
     for (const value of secrets) {
       assert.ok(!log.includes(value), `${value.slice(0, 12)}… reached the log`);

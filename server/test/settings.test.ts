@@ -78,10 +78,14 @@ describe('rate limiting', () => {
     assert.equal(blocked.status, 429, 'even the right password waits');
     assert.ok(Number(blocked.retry) > 0);
     assert.ok(!blocked.body.token);
-    // Another name from the same address may still try, until the address has failed too often.
+    // Another name from the same address may still try.
     assert.ok((await signIn(s.demo.listener.username, PASSWORD)).body.token);
     for (let i = LIMIT; i < LIMIT * 5; i++) assert.equal((await signIn(`guess${i}`, 'wrong')).status, 200);
-    assert.equal((await signIn(s.demo.listener.username, PASSWORD)).status, 429);
+    // Past the address's limit, each account may still be tried there once, and its owner signs in.
+    assert.ok((await signIn(s.demo.listener.username, PASSWORD)).body.token, 'the owner, at a usual place');
+    assert.equal((await signIn(s.demo.pro.username, 'wrong')).status, 200, 'not tried here before');
+    assert.equal((await signIn(s.demo.pro.username, PASSWORD)).status, 429);
+    assert.equal((await signIn(`guess${LIMIT}`, 'wrong')).status, 429);
   });
 
   test('sign-ins sent side by side all count, and an account is one key by nickname or mail', async () => {

@@ -80,6 +80,10 @@ describe('failed sign-ins', () => {
     const guess = await signInFrom(s, '127.0.2.2', username, 'still wrong');
     assert.deepEqual([guess.status, guess.token], [200, undefined]);
     assert.ok(guess.ms >= 1000, `slowed down: ${guess.ms} ms`);
+    // The address the owner signed in from is now a usual one: guesses made elsewhere no longer slow them there.
+    const again = await signInFrom(s, '127.0.2.1', username, PASSWORD);
+    assert.ok(again.token);
+    assert.ok(again.ms < 1000, `not slowed down: ${again.ms} ms`);
   });
 });
 
@@ -121,12 +125,14 @@ describe('sessions', () => {
         Buffer.alloc(32, 7),
         past,
       );
-      db.prepare("INSERT INTO attempts (kind, key, at) VALUES ('login-pair', 'old', ?)").run(past - 86400_000);
+      db.prepare("INSERT INTO attempt_counts (kind, key, slot, n) VALUES ('login-pair', 'old', ?, 1)").run(
+        past - 86400_000,
+      );
       const left = () =>
         [
           'SELECT count(*) FROM sessions',
           'SELECT count(*) FROM password_resets',
-          "SELECT count(*) FROM attempts WHERE key = 'old'",
+          "SELECT count(*) FROM attempt_counts WHERE key = 'old'",
         ].map((sql) => db.prepare(sql).pluck().get());
       for (let i = 0; i < 100 && left().some((n) => n !== 0); i++) await new Promise((r) => setTimeout(r, 20));
       assert.deepEqual(left(), [0, 0, 0]);

@@ -123,3 +123,96 @@ test('a new message is announced on iOS, which has no live regions, and left to 
   expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['用户名或密码错误🙅']] : []);
   expect(screen.getByText('用户名或密码错误🙅').props.accessibilityLiveRegion).toBe('polite');
 });
+
+describe("a screen reader's actions on the phone", () => {
+  test.each([
+    ['increment', 65 + 10],
+    ['decrement', 65 - 10],
+  ])('the slider’s %s seeks by ten seconds and the position follows', async (actionName, to) => {
+    const t = createTestServices();
+    await renderView(<_playerBox />, { services: t.services });
+    await act(async () => {
+      t.services.events.emit('changetrack', 0, tracks[0], undefined, tracks);
+      await settle();
+    });
+    await fireEvent.press(screen.getByTestId('player.open'));
+    await act(async () => {
+      t.audio.loaded(200);
+      t.audio.progress(65);
+      await settle();
+    });
+    const slider = () => screen.getByTestId('player.big.slider');
+    expect(slider().props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
+    await act(async () => {
+      await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
+      await settle();
+    });
+    expect(t.audio.calls.at(-1)).toBe(`seek ${to}`);
+    // The shown position is not held as by a finger on the slider: the next report moves it.
+    await act(async () => {
+      t.audio.progress(to + 1);
+      await settle();
+    });
+    expect(slider().props.accessibilityValue.now).toBe(to + 1);
+  });
+
+  test("a mail switch toggles by the reader's activation, as by a touch", async () => {
+    const t = createTestServices({ stored: { token: 'T' } });
+    t.service.on('getmyinfo/', json({ user: { uid: 7, username: 'ann' } }));
+    t.service.on(
+      'getmyfollowing/',
+      json({ discs: [{ id: 4, title: 'Four', wantsomemail: true }], canshowmore: false }),
+    );
+    t.service.on('iwanttweeksomething/', json({}));
+    await renderScreen(_options, { services: t.services, nav: createFakeNav().nav });
+    await act(() => settle());
+    const toggle = () => screen.getByRole('switch', { name: 'Four的邮件通知' });
+    await act(async () => {
+      await fireEvent(toggle(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      await settle();
+    });
+    expect(t.service.requests.map((r) => r.path)).toContain('iwanttweeksomething/');
+    expect(toggle().props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test('a downloaded disc is removed by the reader’s action and named by what it is', async () => {
+    const t = createTestServices({ stored: { token: 'T', downloadlist: [12, 13] } });
+    t.service.on('getmyinfo/', json({ user: { uid: 7, username: 'ann' } }));
+    t.service.on('getmyfollowing/', json({ discs: [], canshowmore: false }));
+    await renderScreen(_options, { services: t.services, nav: createFakeNav().nav });
+    await act(() => settle());
+    const row = screen.getByRole('button', { name: '已下载的专辑 0 - 12' });
+    expect(row.props.accessibilityHint).toBe('长按清除');
+    await act(async () => {
+      await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+      await settle();
+    });
+    expect(screen.queryByText('1 - 13')).toBeNull();
+    expect(screen.getByText('0 - 13')).toBeTruthy();
+  });
+});
+
+test('while the big player is open, the screens and the tab buttons behind it are out of the accessibility tree', async () => {
+  const t = createTestServices();
+  await render(
+    <Providers services={t.services}>
+      <AppNavigator />
+    </Providers>,
+  );
+  await act(async () => {
+    t.services.events.emit('changetrack', 0, tracks[0], undefined, tracks);
+    await settle();
+  });
+  expect(screen.getByTestId('probe.home')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('player.open')));
+  expect(screen.getByTestId('player.big.play')).toBeTruthy();
+  expect(screen.queryByTestId('probe.home')).toBeNull();
+  expect(screen.queryByTestId('tab.home')).toBeNull();
+  expect(screen.getByTestId('tab.home', { includeHiddenElements: true })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('player.big.close')));
+  expect(screen.getByTestId('probe.home')).toBeTruthy();
+  expect(screen.getByTestId('tab.home')).toBeTruthy();
+});

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -210,6 +210,200 @@ export function TablistScope({
   );
 }
 
+/**
+ * Says `message` once through the page's one polite live region (web), or
+ * through the screen reader directly (phone), without moving focus. The web
+ * region hangs off the page's body, so no layer that makes the app inert
+ * silences it; the same text said twice in a row is said twice.
+ */
+export function announce(message: string): void {
+  if (!message) return;
+  if (Platform.OS !== 'web') {
+    AccessibilityInfo.announceForAccessibility(message);
+    return;
+  }
+  if (typeof document === 'undefined') return;
+  let region = document.querySelector<HTMLElement>('[data-announcer]');
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('data-announcer', '');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('role', 'status');
+    region.style.cssText =
+      'position:fixed;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;left:0;top:0';
+    document.body.appendChild(region);
+  }
+  const at = region;
+  at.textContent = '';
+  // A region's change is read only once the region is in the page; a
+  // moment's wait also lets a repeated text count as new.
+  setTimeout(() => {
+    at.textContent = message;
+    // Said; it does not stay to be met again later in the page.
+    setTimeout(() => {
+      if (at.textContent === message) at.textContent = '';
+    }, 7000);
+  }, 60);
+}
+
+/**
+ * Runs a user's action and announces what it changed: `say` compares the
+ * state before and after (null: nothing to tell, as when the reply failed or
+ * a later press superseded it).
+ */
+export async function announceAfter<S>(
+  store: { getState(): S },
+  run: () => Promise<unknown>,
+  say: (before: S, after: S) => string | null,
+): Promise<void> {
+  const before = store.getState();
+  await run();
+  const message = say(before, store.getState());
+  if (message) announce(message);
+}
+
+/**
+ * After an action that removed the focused control (a row deleted, a button
+ * gone), focus goes to the first of `testIDs` on the page rather than
+ * falling to the page's body (web; the phone's reader keeps its place).
+ */
+export function keepFocus(testIDs: string[]): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  let tries = 0;
+  const look = () => {
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (!lost) return;
+    const target = testIDs
+      .map((id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`))
+      .find((el) => el !== null && !el.closest('[inert]'));
+    if (target) target.focus();
+    else if (tries++ < 20) setTimeout(look, 50);
+  };
+  setTimeout(look, 0);
+}
+
+/**
+ * Props for a Pressable that repeats another control for a pointer only (a
+ * strip, a cover, a bar): no Tab stop and no node in the accessibility tree.
+ * react-native-web gives every Pressable `tabindex="0"` unless told otherwise.
+ */
+export const POINTER_ONLY = { accessible: false, focusable: false, tabIndex: -1 } as const;
+
+/**
+ * Marks a part drawn with the app's own white pictures (a player, a header
+ * bar): under forced colours (Windows high contrast) it keeps its own black
+ * behind them, where the system's light background would hide them (web).
+ */
+export const OWN_COLOURS: object = Platform.OS === 'web' ? { dataSet: { ownColours: '' } } : {};
+
+/** Whether the listener asked the system for less motion (and follows changes). */
+export function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled?.()
+      .then((on) => {
+        if (live) setReduced(on === true);
+      })
+      .catch(() => {});
+    const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on) => setReduced(on === true));
+    return () => {
+      live = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+// Layers over the app (the big player, the label sheet): while one is open,
+// everything else leaves the accessibility tree.
+let openLayers = 0;
+const layerListeners = new Set<() => void>();
+function changeLayers(by: number) {
+  openLayers += by;
+  layerListeners.forEach((listener) => listener());
+}
+function subscribeLayers(listener: () => void) {
+  layerListeners.add(listener);
+  return () => layerListeners.delete(listener);
+}
+
+/** Whether a layer is open over the app. */
+export function useLayerOpen(): boolean {
+  return useSyncExternalStore(
+    subscribeLayers,
+    () => openLayers > 0,
+    () => false,
+  );
+}
+
+/**
+ * Props for a part of the app that a layer covers: hidden from the phone's
+ * screen reader while a layer is open (the web makes it inert from the layer,
+ * see `useModalLayer`).
+ */
+export function useBehindLayer(): object {
+  const open = useLayerOpen();
+  if (Platform.OS === 'web') return {};
+  return {
+    importantForAccessibility: open ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: open,
+  };
+}
+
+/** Every element of the page outside `layer` made inert; the returned step undoes it. */
+function inertOutside(layer: HTMLElement): () => void {
+  const changed: HTMLElement[] = [];
+  for (let at: HTMLElement = layer; at.parentElement && at !== document.body; at = at.parentElement) {
+    for (const sibling of Array.from(at.parentElement.children)) {
+      if (sibling === at || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.hasAttribute('data-announcer') || /^(SCRIPT|STYLE|LINK)$/.test(sibling.tagName)) continue;
+      sibling.inert = true;
+      changed.push(sibling);
+    }
+  }
+  return () => changed.forEach((el) => (el.inert = false));
+}
+
+/**
+ * While `open`, a layer drawn over the app: counted for `useBehindLayer`, and
+ * on the web every element outside `node` (found through `find` when the
+ * layer's node is not the ref's, as with a portal) is inert.
+ */
+export function useModalLayer(open: boolean, find: () => HTMLElement | null): void {
+  const finder = useRef(find);
+  finder.current = find;
+  useEffect(() => {
+    if (!open) return;
+    changeLayers(1);
+    let undo: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      let tries = 0;
+      const look = () => {
+        const node = finder.current();
+        if (node) undo = inertOutside(node);
+        else if (tries++ < 20) timer = setTimeout(look, 25);
+      };
+      look();
+    }
+    return () => {
+      clearTimeout(timer);
+      undo?.();
+      changeLayers(-1);
+    };
+  }, [open]);
+}
+
+/**
+ * The id that ties a field to its caption: `aria-describedby` on the web,
+ * where the caption carries `nativeID`; the phone reads the caption as the
+ * field's hint instead.
+ */
+export function describedBy(id: string, caption: string): object {
+  return Platform.OS === 'web' ? { 'aria-describedby': id } : { accessibilityHint: caption };
+}
+
 /** Black or white, whichever reads better on `background` (a "#rrggbb" colour). */
 export function textOn(background: string): '#000' | '#fff' {
   const hex = /^#([0-9a-f]{6})$/i.exec(background)?.[1];
@@ -223,8 +417,7 @@ export function textOn(background: string): '#000' | '#fff' {
   return luminance > 0.18 ? '#000' : '#fff';
 }
 
-/** The hint colour of texts on the white headers: the kit's hint grey is too pale there. */
-export const HINT_ON_WHITE = '#5B6478';
+export { FIELD_BORDER, HINT_ON_WHITE } from './colours';
 
 // react-native-web reads only the flat `aria-*` props, the phone reads
 // `accessibilityState`: these give each side its own.
@@ -264,6 +457,7 @@ export function FocusTrap(props: {
   const close = useRef(props.onClose);
   close.current = props.onClose;
   const { returnTo } = props;
+  useModalLayer(true, () => node.current as unknown as HTMLElement | null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const root = node.current as unknown as HTMLElement | null;

@@ -36,5 +36,6 @@ export function DiscFace(props: {
 }
 
 const styles = StyleSheet.create({
-  texts: { height: 38, alignItems: 'flex-start' },
+  // At least two lines' room; more when the system's text is larger, never clipped.
+  texts: { minHeight: 38, alignItems: 'flex-start' },
 });

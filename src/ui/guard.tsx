@@ -102,6 +102,19 @@ function focusTarget(root: HTMLElement, last: boolean): HTMLElement | null {
 function ScreenScope({ children, navigation }: { children: ReactNode; navigation: Focusable }) {
   const [focused, setFocused] = useState(() => navigation.isFocused());
   const node = useRef<View>(null);
+  // The control last focused in this screen: after Back, focus returns to
+  // the one that opened the screen above, not to the heading.
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = node.current as unknown as HTMLElement | null;
+    if (!el) return;
+    const note = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement && e.target !== el) last.current = e.target;
+    };
+    el.addEventListener('focusin', note);
+    return () => el.removeEventListener('focusin', note);
+  }, []);
   useEffect(() => {
     const shown = navigation.addListener('focus', () => {
       setFocused(true);
@@ -141,6 +154,11 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = () => {
       if (!navigation.isFocused() || inside()) return;
+      const opener = last.current;
+      if (opener?.isConnected && el.contains(opener) && !opener.closest('[inert]') && !isHeading(opener)) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
       const target = focusTarget(el, tries >= 20);
       if (target) {
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
@@ -163,6 +181,8 @@ function ScreenScope({ children, navigation }: { children: ReactNode; navigation
     </View>
   );
 }
+
+const isHeading = (el: HTMLElement) => el.hasAttribute(HEADING_MARK);
 
 let acted = false;
 /**

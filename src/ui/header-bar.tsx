@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Icon } from '@ui-kitten/components';
 
-import { ScreenHeading } from './a11y';
+import { OWN_COLOURS, ScreenHeading } from './a11y';
 
 const chevronLeft = require('../assets/chevron-left-outline.png') as ImageSourcePropType;
 const chevronDown = require('../assets/chevron-down-outline.png') as ImageSourcePropType;
@@ -28,7 +28,10 @@ export function HeaderBar(props: {
 }) {
   const tint = props.tint === 'black' ? '#000' : '#fff';
   return (
-    <View style={[styles.bar, { height: props.height ?? 42, backgroundColor: props.background ?? 'transparent' }]}>
+    <View
+      {...(tint === '#fff' ? OWN_COLOURS : {})}
+      style={[styles.bar, { height: props.height ?? 42, backgroundColor: props.background ?? 'transparent' }]}
+    >
       <Pressable
         testID={props.testID}
         accessibilityRole="button"

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useTheme } from '@ui-kitten/components';
 
+import { FIELD_BORDER } from './a11y';
+
 /**
  * A one-line field drawn like the kit's Input. The kit's Input renames its
  * testID ("@id/input"), so browser tests could not fill a field by its id;
@@ -34,7 +36,9 @@ export function TextField({
   const border =
     status === 'info'
       ? theme[focused ? 'color-info-focus' : 'color-info-default']
-      : theme[focused ? 'color-primary-default' : 'border-basic-color-4'];
+      : focused
+        ? theme['color-primary-default']
+        : FIELD_BORDER;
   return (
     <View
       style={[

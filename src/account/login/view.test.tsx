@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { createFakeNav, createTestServices, json, settle } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
@@ -48,4 +49,30 @@ test('a failed sign-in turns the button into its message; pressing it tries agai
     { username: 'mina', password: 'secret' },
   ]);
   await view.unmount();
+});
+
+describe('the wall of covers', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['moves on its own', false, false, true],
+    ['stands still under reduced motion', true, false, false],
+    ['stands still once a field of the form has focus', false, true, false],
+  ])('%s', async (_name, reduced, typing, moves) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const t = createTestServices();
+    t.service.on('getsomecover/', json({ discs: [{ id: 1, cover: 'c1' }], canshowmore: false }));
+    const view = await renderScreen(_login, { services: t.services, nav: createFakeNav().nav });
+    await act(() => settle());
+    if (typing) await fireEvent(screen.getByTestId('login.username'), 'focus');
+    scrolled.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await settle();
+    });
+    expect(scrolled.mock.calls.length > 0).toBe(moves);
+    await view.unmount();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -18,7 +18,7 @@ import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BusyOverlay } from '../../ui/busy-overlay';
-import { LinkPressable, LiveMessage, ScreenHeading } from '../../ui/a11y';
+import { LinkPressable, LiveMessage, ScreenHeading, useReducedMotion } from '../../ui/a11y';
 import { TextField } from '../../ui/text-field';
 import { useNav, useScreenModel } from '../../ui/model';
 import { END_REACHED_THRESHOLD } from '../../ui/paging';
@@ -54,9 +54,25 @@ function LoginScreen() {
   const { width } = useScreenSize();
   const side = width / 3;
 
+  // The wall stands still for a listener who asked for less motion, and
+  // once the form is in use (nothing moving beside what one reads or types).
+  const reduced = useReducedMotion();
+  const still = useRef(false);
+  useEffect(() => {
+    if (reduced) still.current = true;
+  }, [reduced]);
+  const stop = () => {
+    still.current = true;
+  };
   const wallRef = useCallback(
     (list: FlatList<Disc> | null) => {
-      model.getState().bindwall(list ? (offset) => list.scrollToOffset({ offset, animated: true }) : null);
+      model.getState().bindwall(
+        list
+          ? (offset) => {
+              if (!still.current) list.scrollToOffset({ offset, animated: true });
+            }
+          : null,
+      );
     },
     [model],
   );
@@ -119,6 +135,7 @@ function LoginScreen() {
           autoCorrect={false}
           value={state.username}
           onChangeText={state.setusername}
+          onFocus={stop}
           style={styles.field}
         />
         <TextField
@@ -132,6 +149,7 @@ function LoginScreen() {
           secureTextEntry={secure}
           value={state.userpass}
           onChangeText={state.setuserpass}
+          onFocus={stop}
           onSubmitEditing={() => void state.handleSubmit()}
           accessoryRight={eye}
           style={styles.field}

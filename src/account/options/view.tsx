@@ -1,10 +1,20 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IndexPath, Input, Select, SelectItem, Text, Toggle } from '@ui-kitten/components';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import { Button, Icon, Input, Text, Toggle } from '@ui-kitten/components';
 
 import type { Id, Label } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { checkedState, onKeys } from '../../ui/a11y';
+import { checkedState, describedBy, keepFocus, onKeys, visuallyHidden } from '../../ui/a11y';
+import { ChoiceSelect } from '../../ui/choice-select';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
 import { createOptionsModel, DOWNLOAD_TYPES, positionOf } from './model';
@@ -50,6 +60,11 @@ function LabelRow({ label, index, onChange }: { label: Label; index: number; onC
           accessibilityLabel={`${label.title ?? '厂牌'}的邮件通知`}
           accessibilityRole="switch"
           {...checkedState(label.wantsomemail === true)}
+          // The switch answers a touch's movement, which a screen reader's activation is not.
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={(e: AccessibilityActionEvent) => {
+            if (e.nativeEvent.actionName === 'activate') onChange(index);
+          }}
           checked={label.wantsomemail === true}
           onChange={() => onChange(index)}
         />
@@ -58,7 +73,17 @@ function LabelRow({ label, index, onChange }: { label: Label; index: number; onC
   );
 }
 
-/** `renderdisc`: a downloaded disc; only a long press acts. */
+const ACTIVATE = [{ name: 'activate' }];
+const REMOVE_ACTIONS = [
+  { name: 'longpress', label: '清除' },
+  { name: 'remove', label: '清除' },
+];
+
+/**
+ * `renderdisc`: a downloaded disc; only a long press acts. A keyboard's Enter,
+ * Space or Delete stand for the long press, and a screen reader offers it as
+ * an action.
+ */
 function DiscRow({
   discid,
   index,
@@ -68,15 +93,28 @@ function DiscRow({
   index: number;
   onLongPress(discid: Id, index: number): void;
 }) {
+  const remove = () => onLongPress(discid, index);
+  const hint = `options.downloaded.${index}.hint`;
   return (
     <Pressable
       testID={`options.downloaded.${index}`}
       accessibilityRole="button"
-      accessibilityHint="长按清除"
-      onLongPress={() => onLongPress(discid, index)}
+      accessibilityLabel={`已下载的专辑 ${index} - ${String(discid)}`}
+      {...describedBy(hint, '长按清除')}
+      accessibilityActions={REMOVE_ACTIONS}
+      onAccessibilityAction={(e: AccessibilityActionEvent) => {
+        if (e.nativeEvent.actionName === 'longpress' || e.nativeEvent.actionName === 'remove') remove();
+      }}
+      {...onKeys({ Enter: remove, ' ': remove, Delete: remove })}
+      onLongPress={remove}
       style={({ pressed }) => [styles.discRow, pressed && styles.pressed]}
     >
       <Text appearance="hint" category="label">{`${index} - ${String(discid)}`}</Text>
+      {Platform.OS === 'web' ? (
+        <Text nativeID={hint} style={visuallyHidden}>
+          长按清除，或按回车键清除
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -122,9 +160,21 @@ function OptionsScreen() {
           </Pressable>
           <View style={styles.who}>
             <Caption>昵称</Caption>
-            <Input size="small" disabled placeholder={user.username ?? ''} testID="options.name" />
+            <Input
+              size="small"
+              disabled
+              placeholder={user.username ?? ''}
+              testID="options.name"
+              accessibilityLabel="昵称"
+            />
             <Caption>邮箱</Caption>
-            <Input size="small" disabled placeholder={user.mail ?? ''} testID="options.mail" />
+            <Input
+              size="small"
+              disabled
+              placeholder={user.mail ?? ''}
+              testID="options.mail"
+              accessibilityLabel="邮箱"
+            />
           </View>
         </View>
 
@@ -132,21 +182,14 @@ function OptionsScreen() {
           <Text category="c1" appearance="hint" style={styles.advice}>
             {ADVICE}
           </Text>
-          <Select
+          <ChoiceSelect
             testID="options.quality"
-            accessibilityLabel="下载音质"
-            selectedIndex={position === undefined ? undefined : new IndexPath(position)}
-            value={state.nowselectdowntype?.text}
+            label="下载音质"
+            options={DOWNLOAD_TYPES.map((option) => option.text)}
+            selected={position}
             placeholder={state.nowselectdowntype?.text ?? ''}
-            onSelect={(index) => {
-              const row = Array.isArray(index) ? index[0]?.row : index.row;
-              if (row !== undefined) void state.changeselect(row);
-            }}
-          >
-            {DOWNLOAD_TYPES.map((option, i) => (
-              <SelectItem key={option.type} title={option.text} testID={`options.quality.${i}`} />
-            ))}
-          </Select>
+            onSelect={(row) => void state.changeselect(row)}
+          />
         </Section>
 
         <Section title="通知">
@@ -165,7 +208,12 @@ function OptionsScreen() {
                 key={`${String(discid)}.${i}`}
                 discid={discid}
                 index={i}
-                onLongPress={(id, n) => void state.deleteitem(id, n)}
+                onLongPress={(id, n) =>
+                  void state
+                    .deleteitem(id, n)
+                    // The row is gone: focus goes to the one in its place, the one before, or the sign-out.
+                    .then(() => keepFocus([`options.downloaded.${n}`, `options.downloaded.${n - 1}`, 'options.logout']))
+                }
               />
             ))}
           </Section>

@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { FIELD_BORDER, TAB_MARK } from '../../ui/colours';
 import { columnWidth, PHONE_WIDTH } from '../../ui/screen-size';
 import { densitySource, pictureSource } from '../../ui/picture';
 import { logoBox, WALL_SHADE } from '../../account/login/wall';
@@ -114,10 +115,7 @@ function Field(props: { placeholder: string; children?: ReactNode }) {
   const theme = LOOKS.theme;
   return (
     <View
-      style={[
-        styles.fieldFrame,
-        { borderColor: theme['border-basic-color-4'], backgroundColor: theme['background-basic-color-2'] },
-      ]}
+      style={[styles.fieldFrame, { borderColor: FIELD_BORDER, backgroundColor: theme['background-basic-color-2'] }]}
     >
       <TextInput
         editable={false}
@@ -143,7 +141,10 @@ function TabBar() {
       <View style={[tabs.box, styles.row, styles.black]}>
         {icons.map((name, index) => (
           <View key={name} testID={`first.tab.${['home', 'my', 'player'][index]}`} style={[styles.centred, styles.tab]}>
-            <SvgIcon name={name} look={(index === 0 ? selected : tab).icon} />
+            <View style={styles.centred}>
+              <SvgIcon name={name} look={(index === 0 ? selected : tab).icon} />
+              {index === 0 ? <View style={[TAB_MARK, { borderColor: String(selected.icon.tintColor) }]} /> : null}
+            </View>
           </View>
         ))}
       </View>

@@ -17,6 +17,8 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 
+import { useBehindLayer } from '../../ui/a11y';
+
 // The app's tab container: the tab router with each tab's screen drawn when
 // first shown and kept (hidden) while another tab is shown, over a tab bar the
 // app draws. The library's bottom tabs add a header, insets, measuring and
@@ -58,10 +60,11 @@ function TabNavigator({ tabBar, ...options }: Props) {
   const [shown, setShown] = useState<readonly string[]>([focused]);
   // A tab first shown joins the drawn ones in this same render.
   if (!shown.includes(focused)) setShown([...shown, focused]);
+  const behind = useBehindLayer();
 
   return (
     <NavigationContent>
-      <View style={styles.scenes}>
+      <View style={styles.scenes} {...behind}>
         {state.routes.map((route) =>
           shown.includes(route.key) || route.key === focused || descriptors[route.key].options.lazy === false ? (
             <View

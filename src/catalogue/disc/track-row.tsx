@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 
 import type { Track } from '../../app/api/records';
+import { visuallyHidden } from '../../ui/a11y';
 import { useScreenSize } from '../../ui/screen-size';
 
 /**
@@ -21,6 +22,7 @@ export const _disctrack = memo(function DiscTrackRow(props: {
     <View style={styles.row}>
       <View style={[styles.main, { width: width - 85 }]}>
         {nowindex === index ? <View style={styles.mark} testID="disctrack.playing" /> : null}
+        {nowindex === index ? <Text style={visuallyHidden}>正在播放</Text> : null}
         <Text category="c1" appearance="hint" style={styles.number}>
           {index}
         </Text>

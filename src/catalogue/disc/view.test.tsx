@@ -136,8 +136,9 @@ describe('people', () => {
       ],
     });
     const avatars = [
-      ...screen.getAllByLabelText(/^第\d位支持者的主页$/),
-      ...['A', 'B', 'C', 'D'].map((n) => screen.getByLabelText(`${n}的主页`)),
+      // Told apart from each other by what they are on the page.
+      ...screen.getAllByLabelText(/^支持者 第\d位的主页$/),
+      ...['A', 'B', 'C', 'D'].map((n) => screen.getByLabelText(`留言者 ${n}的主页`)),
     ];
     expect(avatars).toHaveLength(8);
     for (const avatar of avatars) await fireEvent.press(avatar);

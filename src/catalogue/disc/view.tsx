@@ -7,6 +7,7 @@ import {
   StyleSheet,
   TouchableHighlight,
   View,
+  type GestureResponderEvent,
   type ListRenderItem,
 } from 'react-native';
 import { Button, Icon, Text, type IconProps, type TextProps } from '@ui-kitten/components';
@@ -14,7 +15,16 @@ import { Button, Icon, Text, type IconProps, type TextProps } from '@ui-kitten/c
 import { textOf, type Comment, type Disc, type User } from '../../app/api/records';
 import { useServices } from '../../app/services';
 import { BlockGuard } from '../../ui/block-guard';
-import { LinkPressable, LiveMessage, ScreenHeading, textOn } from '../../ui/a11y';
+import {
+  announceAfter,
+  keepFocus,
+  LinkPressable,
+  LiveMessage,
+  POINTER_ONLY,
+  pressedState,
+  ScreenHeading,
+  textOn,
+} from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import type { IconName } from '../../ui/icons';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
@@ -58,7 +68,7 @@ function DiscScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'disc'>();
-  const [state] = useScreenModel(() => createDiscModel(services, nav, params));
+  const [state, store] = useScreenModel(() => createDiscModel(services, nav, params));
   const { width } = useScreenSize();
   const info = state.thisdiscinfo;
   const title = textOf(info?.title);
@@ -84,7 +94,7 @@ function DiscScreen() {
           />
         </BlockGuard>
         <BlockGuard name="buttons" of={info}>
-          <Controls state={state} />
+          <Controls state={state} store={store} />
         </BlockGuard>
         <BlockGuard name="tracks" of={state.tracks}>
           {state.tracks.map((track, i) => (
@@ -166,29 +176,44 @@ function DiscScreen() {
 
 export const _disc = DiscScreen;
 
-function Controls({ state }: { state: DiscState }) {
+function Controls({ state, store }: { state: DiscState; store: { getState(): DiscState } }) {
   const buy = renderbuybtn(state.thisdiscinfo, state.isdownloaded);
+  const like = () =>
+    announceAfter(store, state.ilikeitornot, (before, after) =>
+      before.ilikeit === after.ilikeit ? null : after.ilikeit ? '已喜欢' : '已取消喜欢',
+    );
+  // The press's event goes on to the guard below, which reads where it came from.
+  const press = (_event?: GestureResponderEvent) =>
+    buy.action === 'unlock'
+      ? void announceAfter(store, state.unlockafreedisc, (_before, after) =>
+          after.thisdiscinfo?.ihavethis === true ? `已领取${textOf(after.thisdiscinfo.title)}` : null,
+        )
+      : state.pressbuybtn();
   // The button becomes another one as the disc is taken or downloaded: a quick
   // second tap must not press the new one.
-  const pressbuybtn = useSteadyPress(`${buy.row}`, state.pressbuybtn);
+  const pressbuybtn = useSteadyPress(`${buy.row}`, press);
+  // Named by what it does; a caption it shows (a price, a date) follows.
+  const action = BUY_LABELS[buy.action];
+  const buyName = buy.caption && !action.includes(buy.caption) ? `${action} ${buy.caption}` : action;
   return (
     <View style={styles.controls}>
       <Button
         accessibilityRole="button"
         testID="disc.like"
-        accessibilityLabel={`${state.ilikeit ? '取消喜欢' : '喜欢'} ${renderlikebutton(state.likes)}`}
+        accessibilityLabel={`喜欢 ${renderlikebutton(state.likes)}`}
+        {...pressedState(state.ilikeit)}
         size="medium"
         appearance="ghost"
         status={state.ilikeit ? 'danger' : 'control'}
         accessoryLeft={HeartIcon}
-        onPress={() => void state.ilikeitornot()}
+        onPress={() => void like()}
       >
         {renderlikebutton(state.likes)}
       </Button>
       <Button
         accessibilityRole="button"
         testID="disc.buy"
-        accessibilityLabel={buy.caption ?? BUY_LABELS[buy.action]}
+        accessibilityLabel={buyName}
         size="medium"
         appearance="ghost"
         status="control"
@@ -230,7 +255,7 @@ const renderBuyer =
   ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.username ? `${item.username}的主页` : `第${index + 1}位支持者的主页`}
+      accessibilityLabel={`支持者 ${item.username || `第${index + 1}位`}的主页`}
       onPress={() => state.gotouser(item.id)}
     >
       <Avatar uri={item.cover} />
@@ -239,11 +264,11 @@ const renderBuyer =
 
 const renderComment =
   (state: DiscState, width: number): ListRenderItem<Comment> =>
-  ({ item }) => (
+  ({ item, index }) => (
     <View style={[styles.comment, { width: width * 0.72 }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.name ?? ''}的主页`}
+        accessibilityLabel={`留言者 ${item.name || `第${index + 1}条留言`}的主页`}
         onPress={() => state.gotouser(item.id)}
       >
         <Avatar uri={item.cover} />
@@ -282,7 +307,8 @@ function CommentBox({ state }: { state: DiscState }) {
             appearance="ghost"
             status="danger"
             accessoryLeft={DeleteIcon}
-            onPress={() => void state.postcomment(true)}
+            // The button goes with the comment: focus goes to the field, not the page.
+            onPress={() => void state.postcomment(true).then(() => keepFocus(['disc.comment']))}
           >
             删除
           </Button>
@@ -332,12 +358,12 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
           />
         </Pressable>
         {/* The cover above is the label's one control; its texts repeat it for the pointer. */}
-        <Pressable onPress={state.gotolabel} focusable={false} accessible={false}>
+        <Pressable onPress={state.gotolabel} {...POINTER_ONLY}>
           <Text category="p1" numberOfLines={3} style={styles.labelName}>
             {textOf(info?.label)}
           </Text>
         </Pressable>
-        <Pressable onPress={state.gotolabel} focusable={false} accessible={false}>
+        <Pressable onPress={state.gotolabel} {...POINTER_ONLY}>
           <Text category="p2" appearance="hint" numberOfLines={3}>
             {textOf(info?.label_description)}
           </Text>

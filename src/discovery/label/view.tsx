@@ -5,7 +5,7 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { HINT_ON_WHITE, pressedState, textOn } from '../../ui/a11y';
+import { announceAfter, HINT_ON_WHITE, pressedState, textOn, useModalLayer, useReducedMotion } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
@@ -15,7 +15,21 @@ import { createLabelModel, type LabelState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
 
 /** The follow control: the state the service last answered. */
-export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowitornot'>) {
+export function renderfollowbtn(
+  state: Pick<LabelState, 'following' | 'ifollowitornot'>,
+  store?: { getState(): Pick<LabelState, 'following' | 'thislabel'> },
+) {
+  const press = () =>
+    store
+      ? announceAfter(
+          store,
+          () => state.ifollowitornot(),
+          (before, after) =>
+            before.following === after.following
+              ? null
+              : `${after.following ? '已关注' : '已取消关注'}${after.thislabel?.title ?? ''}`,
+        )
+      : state.ifollowitornot();
   const caption = state.following ? '已关注' : '关注';
   const background = state.following ? '#B81D5B' : '#FFAA00';
   return (
@@ -24,7 +38,7 @@ export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowit
       accessibilityRole="button"
       accessibilityLabel={caption}
       {...pressedState(state.following)}
-      onPress={() => void state.ifollowitornot()}
+      onPress={() => void press()}
       style={[styles.follow, { backgroundColor: background }]}
     >
       <Text category="c2" style={{ color: textOn(background) }}>
@@ -34,7 +48,7 @@ export function renderfollowbtn(state: Pick<LabelState, 'following' | 'ifollowit
   );
 }
 
-function LabelHeader({ state }: { state: LabelState }) {
+function LabelHeader({ state, store }: { state: LabelState; store: { getState(): LabelState } }) {
   const { width } = useScreenSize();
   const info = state.thislabel;
   const openSheet = () => {
@@ -68,7 +82,7 @@ function LabelHeader({ state }: { state: LabelState }) {
         style={styles.cover}
         imageStyle={styles.coverImage}
       />
-      <View style={styles.followBox}>{renderfollowbtn(state)}</View>
+      <View style={styles.followBox}>{renderfollowbtn(state, store)}</View>
     </View>
   );
 }
@@ -89,12 +103,12 @@ export function renderpeople(state: Pick<LabelState, 'members' | 'gotouser'>) {
 }
 
 /** The label sheet: cover, members and descriptions over the whole screen. */
-function rendermodal(state: LabelState, width: number, insets: { top: number; bottom: number }) {
+function rendermodal(state: LabelState, width: number, insets: { top: number; bottom: number }, still: boolean) {
   const info = state.thislabel;
   return (
     <Modal
       visible={state.modalVisible}
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       transparent={false}
       onRequestClose={() => state.setModalVisible(false)}
       {...{ 'aria-label': info?.title ? `${info.title}的介绍` : '厂牌介绍' }}
@@ -134,9 +148,16 @@ function LabelScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'label'>();
-  const [state] = useScreenModel(() => createLabelModel(services, nav, params));
+  const [state, store] = useScreenModel(() => createLabelModel(services, nav, params));
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
+  const still = useReducedMotion();
+  // The sheet is drawn in a layer of the page's own, a child of its body.
+  useModalLayer(state.modalVisible, () =>
+    typeof document === 'undefined'
+      ? null
+      : (document.querySelector('[data-testid="label.sheet"]')?.closest<HTMLElement>('body > *') ?? null),
+  );
 
   // The name under each disc is this label's own: it opens nothing here.
   const _renderItem: ListRenderItem<Disc> = useCallback(
@@ -149,9 +170,9 @@ function LabelScreen() {
   }
   return (
     <View style={styles.screen}>
-      <LabelHeader state={state} />
+      <LabelHeader state={state} store={store} />
       <DiscList testID="label.list" state={state} renderItem={_renderItem} />
-      {rendermodal(state, width, insets)}
+      {rendermodal(state, width, insets, still)}
     </View>
   );
 }
@@ -160,12 +181,14 @@ export const _label = LabelScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },
-  header: { backgroundColor: '#fff', height: WHITE_BAR_HEIGHT + 55 + 23 + 10, zIndex: 1 },
-  descriptions: { position: 'absolute', left: 41, top: 52 },
+  // The descriptions lie in the flow, so that larger system text makes the header taller instead of
+  // running over the list.
+  header: { backgroundColor: '#fff', minHeight: WHITE_BAR_HEIGHT + 55 + 23 + 10, paddingBottom: 4, zIndex: 1 },
+  descriptions: { marginLeft: 41, marginTop: 52 - WHITE_BAR_HEIGHT },
   cover: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT - 45 },
   coverImage: { width: 100, height: 100, backgroundColor: '#e4e4e4' },
   followBox: { position: 'absolute', right: 0, top: WHITE_BAR_HEIGHT + 55 },
-  follow: { width: 100, height: 23, alignItems: 'center', justifyContent: 'center' },
+  follow: { width: 100, minHeight: 23, alignItems: 'center', justifyContent: 'center' },
   hint: { color: HINT_ON_WHITE },
   sheet: { flex: 1, backgroundColor: '#000', alignItems: 'center' },
   sheetContent: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },

@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { _album_col } from '../../ui/disc-tile';
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { announceAfter, FIELD_BORDER } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscList, PanelButton } from '../parts';
@@ -34,12 +35,18 @@ function SearchScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'search'>();
-  const [state] = useScreenModel(() => createSearchModel(services, nav, params));
+  const [state, store] = useScreenModel(() => createSearchModel(services, nav, params));
   const navigation = useNavigation();
   // The keyword searched goes into the address, so a reload or a shared address searches it again.
   const search = () => {
     navigation.setParams({ keyword: state.keyword } as never);
-    void state.gosearch();
+    // What the header now shows is said too, once the reply is in.
+    void announceAfter(store, state.gosearch, (before, after) => {
+      if (after.keyword !== before.keyword || after.keyword === '') return null;
+      return after.allcount > 0
+        ? `找到 ${after.allcount} 项包含 "${after.keyword}"`
+        : `没有找到包含 "${after.keyword}" 的专辑。${SEARCH_HINT.replace('💡', '')}`;
+    });
   };
   const { width, height } = useScreenSize();
 
@@ -63,7 +70,8 @@ function SearchScreen() {
       />
       <View style={styles.panel}>
         {/* The kit renames an Input's testID ("@id/input"); the id stands on a wrapper and the field is found by its label. */}
-        <View testID="search.keyword">
+        {/* The outline around the field: the kit's own is near the panel's colour. */}
+        <View testID="search.keyword" style={styles.outline}>
           <Input
             testID="search.keyword"
             accessibilityLabel="关键字"
@@ -71,6 +79,9 @@ function SearchScreen() {
             value={state.keyword}
             onChangeText={state.setkeyword}
             returnKeyType="search"
+            // Enter searches and leaves focus in the field (the default blur drops it on the page).
+            blurOnSubmit={false}
+            submitBehavior="submit"
             onSubmitEditing={search}
             style={{ width: width - 40 }}
           />
@@ -90,4 +101,5 @@ const styles = StyleSheet.create({
   hint: { textAlign: 'center', paddingHorizontal: 20 },
   panel: { backgroundColor: '#141414', alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
   go: { marginTop: 10 },
+  outline: { borderWidth: 1, borderRadius: 5, borderColor: FIELD_BORDER },
 });

@@ -4,6 +4,7 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
+import { HINT_ON_WHITE } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, WhiteHeaderBar } from '../parts';
@@ -37,7 +38,7 @@ function TagsScreen() {
           <HeaderTitle underline>{`# ${state.tag}`}</HeaderTitle>
         </WhiteHeaderBar>
         <View pointerEvents="none" style={[styles.about, { width: width - 150 }]}>
-          <Text category="c1" appearance="hint" numberOfLines={2}>
+          <Text category="c1" appearance="hint" numberOfLines={2} style={{ color: HINT_ON_WHITE }}>
             {`所有标签为：${state.tag} 的作品`}
           </Text>
         </View>

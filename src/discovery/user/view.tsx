@@ -50,14 +50,17 @@ function UserHeader({ state }: { state: UserState }) {
         <HeaderTitle>{user?.username}</HeaderTitle>
         {rendergroup(user)}
       </WhiteHeaderBar>
-      <View style={styles.labels}>{rendermylabel(state)}</View>
-      <View pointerEvents="none" style={styles.lines}>
-        <Text category="c1" appearance="hint" style={styles.hint}>
-          {`varnolo的第${user?.uid ?? ''}位用户`}
-        </Text>
-        <Text category="c1" appearance="hint" style={styles.hint}>
-          {`拥有${user?.allcount ?? ''}张专辑`}
-        </Text>
+      {/* Side by side in the flow: larger system text makes the header taller, not the lines run over. */}
+      <View style={styles.below}>
+        <View pointerEvents="none" style={styles.lines}>
+          <Text category="c1" appearance="hint" style={styles.hint}>
+            {`varnolo的第${user?.uid ?? ''}位用户`}
+          </Text>
+          <Text category="c1" appearance="hint" style={styles.hint}>
+            {`拥有${user?.allcount ?? ''}张专辑`}
+          </Text>
+        </View>
+        <View style={styles.labels}>{rendermylabel(state)}</View>
       </View>
       <Image
         source={user?.cover ? { uri: user.cover } : undefined}
@@ -115,7 +118,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#141414' },
   header: { backgroundColor: '#fff', zIndex: 1 },
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 3 },
-  lines: { position: 'absolute', left: 41, top: 42 },
+  below: { flexDirection: 'row' },
+  lines: { marginLeft: 41, marginTop: 42 - WHITE_BAR_HEIGHT, width: 180 - 41 },
   avatar: {
     position: 'absolute',
     right: 0,
@@ -126,10 +130,10 @@ const styles = StyleSheet.create({
   },
   // Rows of label icons that wrap towards the avatar, clear of the two lines on the left.
   labels: {
+    flex: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    paddingLeft: 180,
     paddingRight: 106,
     paddingTop: 4,
     paddingBottom: 8,
@@ -137,7 +141,8 @@ const styles = StyleSheet.create({
   },
   labelIcon: { marginLeft: 4, marginBottom: 4 },
   labelImage: { width: 40, height: 40, borderRadius: 4, backgroundColor: '#e4e4e4' },
-  comment: { height: 30, flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  // Grows with the system's text size rather than clipping the comment.
+  comment: { minHeight: 30, flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   commentAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#1f1f1f' },
   commentText: { flex: 1, marginLeft: 8 },
 });

@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import { createTestServices, settle } from '../../test/fakes';
+import { createTestServices, json, settle } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import type { PlayerEntry } from '../../app/entry';
 import { _player } from './view';
@@ -79,4 +80,23 @@ test('a scroll asked for before the new rows are drawn is asked again as the lis
   await fireEvent(list, 'contentSizeChange', 390, 600);
   expect(scrolled.mock.calls.map(([to]) => (to as { offset: number }).offset)).toEqual([300, 300, 300]);
   scrolled.mockRestore();
+});
+
+test("a disc's downloads are announced once, when its last track has come", async () => {
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  const t = createTestServices({
+    stored: {
+      token: 'tok',
+      playlist: [1, 2].map((i) => entry(i, { downloaded: false, url: `https://varnolo.test/s/${i}.mp3` })),
+    },
+  });
+  t.service.on('gettrackdownloadurl/', json({ track: { url: 'https://varnolo.test/d/x.mp3' } }));
+  await renderScreen(_player, { services: t.services, route: 'player' });
+  // The finished rows are drawn together a moment later.
+  await act(async () => {
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  expect(screen.queryAllByTestId('track.busy')).toHaveLength(0);
+  expect(said.mock.calls).toEqual([['《Disc》已下载完成']]);
 });

@@ -4,7 +4,7 @@ import { Button, Icon, Text } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
 import { textOf } from '../../app/api/records';
-import { pressedState, ScreenHeading } from '../../ui/a11y';
+import { announce, pressedState, ScreenHeading } from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import type { IconName } from '../../ui/icons';
 import { entryKey, type PlayerEntry } from '../../app/entry';
@@ -122,6 +122,7 @@ function PlayerListScreen() {
   }, []);
 
   const { nowplaylist, nowindex, downloading } = state;
+  useFinishedDownloads(nowplaylist);
   const _renderItem: ListRenderItem<PlayerEntry> = useCallback(
     ({ item, index }) => (
       <Row
@@ -172,6 +173,23 @@ function PlayerListScreen() {
 }
 
 export const _player = PlayerListScreen;
+
+/**
+ * Says once when every track of a disc that was still coming is downloaded
+ * (the busy layers that go show it to sighted users only).
+ */
+function useFinishedDownloads(list: readonly PlayerEntry[]) {
+  const coming = useRef(new Map<string, string>());
+  useEffect(() => {
+    const now = new Map<string, string>();
+    for (const entry of list) if (!entry.downloaded) now.set(String(entry.id), textOf(entry.album));
+    const listed = new Set(list.map((entry) => String(entry.id)));
+    for (const [disc, album] of coming.current) {
+      if (!now.has(disc) && listed.has(disc)) announce(album ? `《${album}》已下载完成` : '下载完成');
+    }
+    coming.current = now;
+  }, [list]);
+}
 
 const styles = StyleSheet.create({
   missing: { opacity: 0.5 },

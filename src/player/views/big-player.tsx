@@ -11,7 +11,7 @@ import { nextTracks, shownPlayPicture, type PlayerEngine, type PlayerEngineState
 import { formatMediaTime } from './format-time';
 import { PLAY_LABEL } from './pictures';
 import { SeekSlider } from './seek-slider';
-import { FocusTrap } from '../../ui/a11y';
+import { FocusTrap, OWN_COLOURS, POINTER_ONLY } from '../../ui/a11y';
 import { PlayerButton } from './player-button';
 import { _track } from './track-row';
 import { useScreenSize } from '../../ui/screen-size';
@@ -63,19 +63,14 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
       <ScrollView
         ref={scroll}
         testID="player.big"
+        {...OWN_COLOURS}
         style={[styles.screen, { width, height: height - insets.top - insets.bottom - TAB_SELECTOR_HEIGHT }]}
         showsVerticalScrollIndicator={false}
       >
         {/* The strip and the cover close the player for a touch; the close button is the one control for it. */}
-        <Pressable
-          testID="player.big.header"
-          accessible={false}
-          focusable={false}
-          style={[styles.strip, { width }]}
-          onPress={close}
-        />
+        <Pressable testID="player.big.header" {...POINTER_ONLY} style={[styles.strip, { width }]} onPress={close} />
         {state.nowlist.length > 0 ? (
-          <Pressable testID="player.big.cover" accessible={false} focusable={false} onPress={close}>
+          <Pressable testID="player.big.cover" {...POINTER_ONLY} onPress={close}>
             <Image
               source={cover ? { uri: cover } : undefined}
               resizeMode="contain"
@@ -115,7 +110,8 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
         <View style={styles.transport}>
           <PlayerButton
             testID="player.big.repeat"
-            label={REPEAT_LABEL[state.repeatmode]}
+            // Named as the mode it is in, apart from the player list's own "play in order".
+            label={`播放模式：${REPEAT_LABEL[state.repeatmode] ?? REPEAT_LABEL[0]}`}
             size="small"
             icon={state.repeatmodeicon}
             onPress={() => state.setrepeatmode()}

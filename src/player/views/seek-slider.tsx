@@ -1,4 +1,10 @@
-import { Platform, type ImageURISource, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  type AccessibilityActionEvent,
+  type ImageURISource,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Slider from '@react-native-community/slider';
 
 import { onKeys } from '../../ui/a11y';
@@ -7,6 +13,8 @@ import { PICTURES } from './pictures';
 /** How far an arrow key moves: 5 s, or a tenth of a short track. Page Up/Down: 30 s. */
 const stepOf = (length: number) => Math.max(1, Math.min(5, Math.floor(length / 10)));
 const PAGE_SECONDS = 30;
+/** How far a screen reader's swipe up or down moves the position. */
+export const READER_STEP_SECONDS = 10;
 
 /** Reads a position as a time ("1分05秒 / 3分20秒") rather than a bare number. */
 export function spokenTime(seconds: number): string {
@@ -20,7 +28,9 @@ export function spokenTime(seconds: number): string {
  * The big player's position slider. The web slider draws a plain view that
  * takes no focus and no keys and tells no value: it is made focusable here,
  * moved by the arrow, Page and Home/End keys, and its value is given as a
- * time. The phone's slider has its own adjust actions; it gets the value.
+ * time. On the phone, the slider's own adjusting by a screen reader only
+ * changes its value (and would leave the shown position held): its
+ * increment and decrement are actions here that seek.
  */
 export function SeekSlider(props: {
   value: number;
@@ -58,7 +68,17 @@ export function SeekSlider(props: {
             End: to(max),
           }),
         }
-      : { accessibilityValue: { min: 0, max, now, text } };
+      : {
+          accessibilityValue: { min: 0, max, now, text },
+          accessibilityActions: [
+            { name: 'increment', label: '快进10秒' },
+            { name: 'decrement', label: '快退10秒' },
+          ],
+          onAccessibilityAction: (e: AccessibilityActionEvent) => {
+            const by = e.nativeEvent.actionName === 'increment' ? READER_STEP_SECONDS : -READER_STEP_SECONDS;
+            if (e.nativeEvent.actionName === 'increment' || e.nativeEvent.actionName === 'decrement') to(now + by)();
+          },
+        };
   return (
     <Slider
       testID="player.big.slider"
@@ -73,7 +93,8 @@ export function SeekSlider(props: {
       // A bundled picture is a number at run time; the slider's type names only the URI form.
       thumbImage={PICTURES.tumb as ImageURISource}
       minimumTrackTintColor="#fff"
-      maximumTrackTintColor="#555"
+      // 4.7:1 on black, where #555 was 2.8:1.
+      maximumTrackTintColor="#777"
       thumbTintColor="#fff"
       onValueChange={() => props.onSlide()}
       onSlidingComplete={(seconds) => onSeek(seconds)}

@@ -9,6 +9,7 @@ import { shownPlayPicture, type PlayerEngine } from '../player-box/model';
 import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
 import { useScreenSize } from '../../ui/screen-size';
+import { OWN_COLOURS, POINTER_ONLY } from '../../ui/a11y';
 
 /** The player's own height in the tab bar. */
 export const SMALL_PLAYER_HEIGHT = 34;
@@ -30,8 +31,8 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
   return (
     <Pressable
       testID="player.small"
-      accessible={false}
-      focusable={false}
+      {...POINTER_ONLY}
+      {...OWN_COLOURS}
       style={[styles.bar, { width }]}
       onPress={() => {
         holdPresses();

@@ -5,6 +5,7 @@ import { Text } from '@ui-kitten/components';
 import { textOf } from '../../app/api/records';
 import { ROW_HEIGHT, type NowTrack } from '../../app/entry';
 import { useScreenSize } from '../../ui/screen-size';
+import { visuallyHidden } from '../../ui/a11y';
 
 function detailLine(track: NowTrack): string {
   const trackid = 'trackid' in track ? textOf(track.trackid) : '';
@@ -27,6 +28,7 @@ export const _track = memo(function TrackRow(props: {
   return (
     <View style={styles.row}>
       {nowindex === index ? <View style={styles.mark} testID="track.playing" /> : null}
+      {nowindex === index ? <Text style={visuallyHidden}>正在播放</Text> : null}
       <Image source={cover ? { uri: cover } : undefined} style={styles.cover} />
       <View style={styles.texts}>
         <Text numberOfLines={1}>{textOf(track.title)}</Text>
@@ -46,7 +48,8 @@ export const _track = memo(function TrackRow(props: {
 });
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // Taller than the usual row only when the system's text is larger: its two lines are not clipped.
+  row: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   mark: { width: 2, height: 32, backgroundColor: '#fff', marginRight: 4 },
   cover: { width: 42, height: 42, backgroundColor: '#101426', marginHorizontal: 6 },
   texts: { flex: 1, justifyContent: 'center' },
@@ -54,7 +57,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    height: ROW_HEIGHT,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.9)',
     alignItems: 'center',
     justifyContent: 'center',

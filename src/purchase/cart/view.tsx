@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
 
-import type { Disc } from '../../app/api/records';
+import { sameId, type Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { ScreenHeading } from '../../ui/a11y';
+import { announceAfter, keepFocus, ScreenHeading } from '../../ui/a11y';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { PagedList } from '../../ui/paged-list';
@@ -46,7 +46,7 @@ const CartRow = memo(function CartRow(props: {
         <Pressable
           testID={`cart.delete.${index}`}
           accessibilityRole="button"
-          accessibilityLabel="从购物车删除"
+          accessibilityLabel={`从购物车删除 ${disc.title ?? ''}`.trim()}
           hitSlop={8}
           onPress={() => props.onDelete(disc)}
         >
@@ -82,7 +82,14 @@ function CartScreen() {
   const services = useServices();
   const nav = useNav();
   const params = useParams<'cart'>();
-  const [state] = useScreenModel(() => createCartModel(services, nav, params));
+  const [state, store] = useScreenModel(() => createCartModel(services, nav, params));
+  const remove = (disc: Disc, index: number) =>
+    void announceAfter(
+      store,
+      () => state.deleteitem(disc.id),
+      (_before, after) => (after.discs.some((d) => sameId(d.id, disc.id)) ? null : `已从购物车删除${disc.title ?? ''}`),
+      // Focus goes to the row that took its place, the one before it, or the way back.
+    ).then(() => keepFocus([`cart.delete.${index}`, `cart.delete.${index - 1}`, 'cart.back']));
   const { height } = useScreenSize();
 
   return (
@@ -96,12 +103,7 @@ function CartScreen() {
         failure={state.listfailure}
         keyOf={(disc, index) => `${String(disc.id)}.${index}`}
         renderItem={({ item, index }) => (
-          <CartRow
-            disc={item}
-            index={index}
-            onOpen={state.opendisc}
-            onDelete={(disc) => void state.deleteitem(disc.id)}
-          />
+          <CartRow disc={item} index={index} onOpen={state.opendisc} onDelete={(disc) => remove(disc, index)} />
         )}
         onLoadMore={state._onLoadMore}
         onRefresh={() => void state._onRefresh()}

@@ -34,7 +34,7 @@ function Preview({ disc }: { disc: Disc }) {
 function RedeemScreen() {
   const services = useServices();
   const nav = useNav();
-  const [state] = useScreenModel(() => createRedeemModel(services, nav));
+  const [state, store] = useScreenModel(() => createRedeemModel(services, nav));
   const { width } = useScreenSize();
   // The field is never filled from `redeemcode`: a new key each time the
   // screen comes back into view mounts it empty.
@@ -62,6 +62,11 @@ function RedeemScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               onChangeText={state.changecode}
+              // Enter submits as the button does, and focus stays in the field.
+              returnKeyType="go"
+              blurOnSubmit={false}
+              submitBehavior="submit"
+              onSubmitEditing={() => void state[actionOf(store.getState()).step]()}
             />
           </View>
         )}
