@@ -8,14 +8,18 @@ import { KitProvider } from './kit/kit-provider';
 import { registerOfflineShell } from './offline-shell';
 import { AppNavigator } from './navigation/app-navigator';
 import { ServicesProvider, type Services } from './services';
+import { startMetrics } from './start-metrics';
 import { GestureRoot } from '../platform/gesture-root';
 import { PressRoot } from '../ui/press-root';
 import { PHONE_WIDTH } from '../ui/screen-size';
 import { useSideWheel } from '../ui/side-wheel';
 
+export { createAppServices };
+
 /** The root component: kit, services, a black safe area and the navigators. */
 export default function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createAppServices());
+  const [metrics] = useState(startMetrics);
   useEffect(() => registerOfflineShell(services.log), [services]);
   const column = useRef<View>(null);
   useSideWheel(column);
@@ -23,7 +27,7 @@ export default function App({ services: given }: { services?: Services }) {
     <GestureRoot>
       <KitProvider>
         <ServicesProvider services={services}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
             <StatusBar style="light" />
             <SafeAreaView style={styles.safe}>
               <View ref={column} style={styles.column}>

@@ -1,6 +1,7 @@
 import { Component, startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Services } from './services';
 import { FirstFrame } from './first-frame/view';
 import { coversFirst, discs, screen } from './start-early';
 
@@ -9,7 +10,7 @@ import { coversFirst, discs, screen } from './start-early';
 // one runs. Until it has drawn its first screen, the first frame stands over
 // it: the same screen, drawn without the kit.
 
-type Loaded = { default: ComponentType };
+type Loaded = { default: ComponentType<{ services?: Services }>; createAppServices(): Services };
 
 const named = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
 
@@ -48,6 +49,20 @@ const loadOnce = () => loadShared().then(() => import('./app'));
 let app: Promise<Loaded> = typeof document === 'undefined' ? new Promise(() => undefined) : coversFirst.then(loadOnce);
 function loadApp(): Promise<Loaded> {
   return app.catch(() => (app = loadOnce()));
+}
+
+/** A task of its own for what comes next: the page's main thread is not held longer than one step. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The app with its services made in a task of their own, before its first drawing. */
+async function prepared(loaded: Loaded): Promise<ComponentType> {
+  await nextTask();
+  const services = loaded.createAppServices();
+  await nextTask();
+  const App = loaded.default;
+  return function Prepared() {
+    return <App services={services} />;
+  };
 }
 
 /** Longest the first frame stays once the app is drawn under it, whatever the app shows. */
@@ -89,10 +104,12 @@ export function Start() {
 
   useEffect(() => {
     let live = true;
-    loadApp().then(
-      (loaded) => live && startTransition(() => setApp(() => loaded.default)),
-      () => live && setFailed(true),
-    );
+    loadApp()
+      .then(prepared)
+      .then(
+        (App) => live && startTransition(() => setApp(() => App)),
+        () => live && setFailed(true),
+      );
     return () => {
       live = false;
     };

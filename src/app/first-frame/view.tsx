@@ -15,6 +15,7 @@ import { columnWidth, PHONE_WIDTH } from '../../ui/screen-size';
 import { densitySource, pictureSource } from '../../ui/picture';
 import { logoBox, WALL_SHADE } from '../../account/login/wall';
 import { coverSide, type Face, type FirstScreen } from './ask';
+import { pictureCounter } from './drawn';
 import { ICONS, LOOKS, type IconNode } from './looks';
 
 // The first screen drawn before the app's script is there, with no kit and no
@@ -151,8 +152,18 @@ function TabBar() {
   );
 }
 
-function Home({ discs, width }: { discs: Face[]; width: number }) {
+/** Counts the pictures of one drawing of the first frame in (see `picturesDrawn`). */
+function usePictures(total: number | null) {
+  const [counter] = useState(pictureCounter);
+  useEffect(() => counter.drawing(total), [counter, total]);
+  return counter.loaded;
+}
+
+type Shown = { discs: Face[]; ready: boolean; width: number };
+
+function Home({ discs, ready, width }: Shown) {
   const side = coverSide('home', width);
+  const loaded = usePictures(ready ? discs.length + 1 : null);
   const bar = LOOKS.controls.barButton;
   const rows: Face[][] = [];
   for (let i = 0; i < discs.length; i += 2) rows.push(discs.slice(i, i + 2));
@@ -160,7 +171,7 @@ function Home({ discs, width }: { discs: Face[]; width: number }) {
     <View style={styles.fill}>
       <View style={[styles.fill, styles.black]}>
         <View style={styles.bar}>
-          <Image source={logo} style={styles.homeLogo} resizeMode="contain" />
+          <Image source={logo} style={styles.homeLogo} resizeMode="contain" onLoad={loaded} onError={loaded} />
           <View style={styles.buttons}>
             <KitButton look={bar} icon="flash-outline" />
             <KitButton look={bar} icon="search-outline" />
@@ -176,6 +187,8 @@ function Home({ discs, width }: { discs: Face[]; width: number }) {
                     <Image
                       source={pictureSource(disc.cover, side)}
                       style={{ width: side, height: side, backgroundColor: '#2E3A59' }}
+                      onLoad={loaded}
+                      onError={loaded}
                     />
                     <View style={[styles.texts, { marginTop: 3 }]}>
                       <Words look={LOOKS.controls.discTitle} lines={1} words={disc.title} />
@@ -193,12 +206,13 @@ function Home({ discs, width }: { discs: Face[]; width: number }) {
   );
 }
 
-function Wall({ discs, width }: { discs: Face[]; width: number }) {
+function Wall({ discs, ready, width }: Shown) {
   const side = coverSide('wall', width);
   // Only the rows the wall's area shows: the app's wall may have fewer below them.
   const [height, setHeight] = useState(0);
   const rows: Face[][] = [];
   for (let i = 0; i < discs.length && rows.length * side < height; i += 3) rows.push(discs.slice(i, i + 3));
+  const loaded = usePictures(ready && height > 0 ? rows.flat().length + 1 : null);
   return (
     <View style={[styles.fill, styles.black]}>
       <View style={[styles.fill, styles.clip]} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
@@ -211,6 +225,8 @@ function Wall({ discs, width }: { discs: Face[]; width: number }) {
                   source={pictureSource(disc.cover, side)}
                   blurRadius={1}
                   style={{ width: side, height: side, backgroundColor: '#101426' }}
+                  onLoad={loaded}
+                  onError={loaded}
                 />
               ))}
             </View>
@@ -218,7 +234,13 @@ function Wall({ discs, width }: { discs: Face[]; width: number }) {
         </View>
         <WallShade />
         <View style={styles.logoBox}>
-          <Image source={densitySource(logo)} resizeMode="contain" style={logoBox(width)} />
+          <Image
+            source={densitySource(logo)}
+            resizeMode="contain"
+            style={logoBox(width)}
+            onLoad={loaded}
+            onError={loaded}
+          />
         </View>
       </View>
       <View style={styles.form}>
@@ -276,7 +298,7 @@ const EYE_GREY = '#8F9BB3';
 export function FirstFrame({ screen, discs }: { screen: FirstScreen; discs: Promise<Face[]> }) {
   const window = useWindowDimensions();
   const width = columnWidth(window.width);
-  const [shown, setShown] = useState<Face[]>([]);
+  const [shown, setShown] = useState<Face[] | null>(null);
   useEffect(() => {
     let live = true;
     void discs.then((list) => live && setShown(list));
@@ -287,7 +309,11 @@ export function FirstFrame({ screen, discs }: { screen: FirstScreen; discs: Prom
   return (
     <View style={[StyleSheet.absoluteFill, styles.black]} aria-hidden testID="first.frame">
       <View style={styles.column}>
-        {screen === 'home' ? <Home discs={shown} width={width} /> : <Wall discs={shown} width={width} />}
+        {screen === 'home' ? (
+          <Home discs={shown ?? []} ready={shown !== null} width={width} />
+        ) : (
+          <Wall discs={shown ?? []} ready={shown !== null} width={width} />
+        )}
       </View>
     </View>
   );
