@@ -11,6 +11,7 @@ import {
 import { useTheme } from '@ui-kitten/components';
 
 import { FIELD_BORDER } from './a11y';
+import { FIELD_FRAME } from './layout';
 
 /**
  * A one-line field drawn like the kit's Input. The kit's Input renames its
@@ -70,14 +71,7 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-  },
+  frame: FIELD_FRAME,
   text: {
     flex: 1,
     fontSize: 15,

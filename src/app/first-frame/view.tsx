@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { FIELD_BORDER, TAB_MARK } from '../../ui/colours';
+import { FIELD_FRAME, HOME_BAR, HOME_LOGO } from '../../ui/layout';
 import { columnWidth, PHONE_WIDTH } from '../../ui/screen-size';
 import { densitySource, pictureSource } from '../../ui/picture';
 import { logoBox, WALL_SHADE } from '../../account/login/wall';
@@ -328,14 +329,8 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center' },
   tab: { flex: 1 },
   button: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  homeLogo: { width: 130, height: 35 },
+  bar: HOME_BAR,
+  homeLogo: HOME_LOGO,
   buttons: { flexDirection: 'row', alignItems: 'center' },
   gridRow: { justifyContent: 'center' },
   card: { margin: 5, marginBottom: 8, backgroundColor: '#000' },
@@ -343,15 +338,7 @@ const styles = StyleSheet.create({
   eye: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },
-  fieldFrame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    marginBottom: 12,
-  },
+  fieldFrame: { ...FIELD_FRAME, marginBottom: 12 },
   fieldText: { flex: 1, fontSize: 15, paddingVertical: 8, paddingHorizontal: 4, outlineStyle: 'none' } as object,
   submit: { marginTop: 4, marginBottom: 16 },
   link: { paddingVertical: 6 },

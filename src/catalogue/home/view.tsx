@@ -3,6 +3,7 @@ import { Button, Icon, type IconProps } from '@ui-kitten/components';
 
 import { useServices } from '../../app/services';
 import { ScreenHeading } from '../../ui/a11y';
+import { HOME_BAR, HOME_LOGO } from '../../ui/layout';
 import { useNav, useScreenModel } from '../../ui/model';
 import { _album_list } from './album-list';
 import { createHomeModel } from './model';
@@ -68,13 +69,7 @@ export const _home = HomeScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  logo: { width: 130, height: 35 },
+  bar: HOME_BAR,
+  logo: HOME_LOGO,
   buttons: { flexDirection: 'row', alignItems: 'center' },
 });
