@@ -3,9 +3,10 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { mapping } from './kit-mapping.mjs';
+
 const require = createRequire(import.meta.url);
 const { SchemaProcessor } = require('@eva-design/processor');
-const eva = require('@eva-design/eva');
 
 // Only the components the app draws: the full mapping expands to ~2 MB.
 const USED = [
@@ -28,15 +29,6 @@ const USED = [
   'Toggle',
   'Tooltip',
 ];
-// The app's own changes to the mapping (text colours that read on the light statuses).
-const custom = require('../src/app/kit/mapping.json');
-function merge(base, over) {
-  if (typeof base !== 'object' || base === null || typeof over !== 'object' || over === null) return over;
-  const out = { ...base };
-  for (const [key, value] of Object.entries(over)) out[key] = key in base ? merge(base[key], value) : value;
-  return out;
-}
-const mapping = merge(eva.mapping, custom);
 const components = Object.fromEntries(USED.map((name) => [name, mapping.components[name]]));
 const styles = new SchemaProcessor().process({ ...mapping, components });
 

@@ -6,22 +6,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { mapping } from './kit-mapping.mjs';
+
 const require = createRequire(import.meta.url);
 const { SchemaProcessor } = require('@eva-design/processor');
-const eva = require('@eva-design/eva');
 const theme = require('@eva-design/eva/themes/dark.json');
 const { StyleConsumerService } = require('@ui-kitten/components/theme/style/styleConsumer.service');
 const { ThemeService } = require('@ui-kitten/components/theme/theme/theme.service');
-
-// As in build-eva-styles.mjs: the app's own changes to the mapping.
-const custom = require('../src/app/kit/mapping.json');
-function merge(base, over) {
-  if (typeof base !== 'object' || base === null || typeof over !== 'object' || over === null) return over;
-  const out = { ...base };
-  for (const [key, value] of Object.entries(over)) out[key] = key in base ? merge(base[key], value) : value;
-  return out;
-}
-const mapping = merge(eva.mapping, custom);
 
 /** What the first frame draws of the kit: a name, the component and the props the screens give it. */
 const CONTROLS = {
