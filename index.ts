@@ -1,11 +1,5 @@
 // First: on the web the first screen's requests go out before the rest loads.
 import './src/app/start-early';
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { launch } from './src/app/launch';
 
-import { Start } from './src/app/start';
-
-// Expo's hosts start the component registered as "main"; the app's own name
-// from app.json ("varnoplay") is registered as well, for a host that asks for it.
-registerRootComponent(Start);
-AppRegistry.registerComponent('varnoplay', () => Start);
+launch(() => require('./src/app/register'));

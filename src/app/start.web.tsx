@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Services } from './services';
 import { FirstFrame } from './first-frame/view';
+import { yieldToPage } from './launch';
 import { coversFirst, discs, screen } from './start-early';
 
 // The page's first script holds only this and the first frame; the app (the
@@ -44,7 +45,80 @@ function loadShared(): Promise<void> {
   });
 }
 
-const loadOnce = () => loadShared().then(() => import('./app'));
+type ModuleId = number;
+type Runtime = {
+  __d?: (factory: unknown, id: ModuleId, dependencies?: unknown) => void;
+  __r?: (id: ModuleId) => unknown;
+};
+const runtime = globalThis as Runtime;
+
+/** The modules the app's scripts define, with the modules each depends on, in their order. */
+const defined: [ModuleId, ModuleId[]][] = [];
+
+/** Notes each module the app's scripts define as they run (the page's own are made already). */
+function noteDefinitions(): () => void {
+  const define = runtime.__d;
+  if (!define) return () => undefined;
+  runtime.__d = (factory, id, dependencies) => {
+    const ids = Array.isArray(dependencies) ? dependencies : Object.values(dependencies ?? {});
+    defined.push([id, ids.filter((dep): dep is ModuleId => typeof dep === 'number')]);
+    define(factory, id, dependencies);
+  };
+  return () => {
+    runtime.__d = define;
+  };
+}
+
+/** Longest a slice of module making holds the page (at the phone's CPU, four times as long). */
+const SLICE_MS = 8;
+
+/**
+ * Makes the app's modules ahead of its first drawing, each after the modules
+ * it depends on, in slices between which the page can answer: drawn, the
+ * app would otherwise make each one on first use, a whole screen's worth in
+ * one long step.
+ */
+async function makeModules(): Promise<void> {
+  const make = runtime.__r;
+  if (!make) return;
+  const dependencies = new Map(defined);
+  const order: ModuleId[] = [];
+  const seen = new Set<ModuleId>();
+  const visit = (id: ModuleId) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    // A module of the page's own script (not noted) is made whole, its imports with it.
+    for (const dep of dependencies.get(id) ?? []) visit(dep);
+    order.push(id);
+  };
+  // From the modules nothing else here depends on, as a script that made
+  // every import at once would: a module that counts on another's side
+  // effects (a global it installs) without importing it finds it made.
+  const needed = new Set(defined.flatMap(([, deps]) => deps));
+  for (const [id] of defined) if (!needed.has(id)) visit(id);
+  for (const [id] of defined) visit(id);
+  for (let at = 0; at < order.length;) {
+    const until = performance.now() + SLICE_MS;
+    while (at < order.length && performance.now() < until) {
+      try {
+        make(order[at++]);
+      } catch (error) {
+        // A screen's module, in a script not fetched yet: made when it comes.
+        if (String((error as Error)?.message).includes('unknown module')) continue;
+        // Any other failure is the module's own, met again where it is used.
+        return;
+      }
+    }
+    await yieldToPage();
+  }
+}
+
+const loadOnce = () => {
+  const done = noteDefinitions();
+  return loadShared()
+    .then(() => import('./app'))
+    .finally(done);
+};
 // The first frame's covers come first; the app's scripts after them.
 let app: Promise<Loaded> = typeof document === 'undefined' ? new Promise(() => undefined) : coversFirst.then(loadOnce);
 function loadApp(): Promise<Loaded> {
@@ -57,6 +131,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The app with its services made in a task of their own, before its first drawing. */
 async function prepared(loaded: Loaded): Promise<ComponentType> {
   await nextTask();
+  await makeModules();
   const services = loaded.createAppServices();
   await nextTask();
   const App = loaded.default;

@@ -26,7 +26,7 @@ function readStored(key: string): unknown {
 
 /** What the app will show first at this address, if the first frame draws it. */
 export function firstScreen(): FirstScreen | null {
-  const path = window.location.pathname;
+  const path = typeof window === 'undefined' ? undefined : window.location?.pathname;
   if (path !== '/' && path !== '/login') return null;
   return readStored('islogin') === 'true' ? 'home' : 'wall';
 }

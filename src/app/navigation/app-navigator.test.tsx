@@ -77,6 +77,21 @@ describe('navigation', () => {
     },
   );
 
+  test('going to the root screen already shown, with nothing to hand it, changes no state', async () => {
+    const ref = await mount();
+    await act(async () => mockNavs['home.main'].navigate('login'));
+    expect(focusedRoute(ref)).toBe('login');
+    const changes = jest.fn();
+    const stop = ref.current!.addListener('state', changes);
+    await act(async () => mockNavs['home.main'].navigate('login'));
+    expect(changes).not.toHaveBeenCalled();
+    // With something to hand it, it is still sent.
+    await act(async () => mockNavs.login.navigate('cart'));
+    expect(focusedRoute(ref)).toBe('cart');
+    expect(changes).toHaveBeenCalled();
+    stop();
+  });
+
   test.each(['disc', 'label', 'user', 'search', 'tags'] as const)(
     'the stack route %s is pushed on the tab it is opened from',
     async (route) => {

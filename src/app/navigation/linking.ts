@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { hasId, type Id } from '../api/records';
+import { firstScreen } from '../first-frame/ask';
 import type { RootParams } from './routes';
 
 /** The my page's lists as the address names them, in the page's tab order. */
@@ -179,7 +180,9 @@ function startAddress(path: string): string {
   started = true;
   const kept = path === '/' ? tabStorage()?.getItem(AFTER_SIGN_IN) : null;
   tabStorage()?.removeItem(AFTER_SIGN_IN);
-  startedAt = kept ?? path;
+  // A visitor's home would send them to sign-in as soon as it is drawn: they
+  // start there, and the page draws one screen instead of two in a row.
+  startedAt = kept ?? (path === '/' && firstScreen() === 'wall' ? '/login' : path);
   return startedAt;
 }
 

@@ -8,11 +8,15 @@ const rootRoutes = new Set<string>(ROOT_ROUTES);
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 
-function currentTab(navigation: AnyNavigation): string {
+function rootState(navigation: AnyNavigation): NavigationState | undefined {
   let nav: AnyNavigation | undefined = navigation;
-  // Walk up to the root, whose `tabnav` route holds the tab state.
   while (nav?.getParent()) nav = nav.getParent() as AnyNavigation;
-  const root = nav?.getState() as NavigationState | undefined;
+  return nav?.getState() as NavigationState | undefined;
+}
+
+function currentTab(navigation: AnyNavigation): string {
+  // The root's `tabnav` route holds the tab state.
+  const root = rootState(navigation);
   const tabs = root?.routes.find((r) => r.name === 'tabnav')?.state as NavigationState | undefined;
   const name = tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
   return name === 'my' ? 'my' : 'home';
@@ -41,6 +45,13 @@ export function toNav(navigation: AnyNavigation): Nav {
       navigation.dispatch(StackActions.push(route, params));
     },
     navigate(route: RouteName, params?: object) {
+      // The root screen shown, with nothing to hand it: going there changes
+      // nothing on screen, and the action would still redraw every navigator
+      // (a visitor's home asks for sign-in over the sign-in the page started at).
+      if (params === undefined && rootRoutes.has(route)) {
+        const root = rootState(navigation);
+        if (root?.routes[root.index ?? 0]?.name === route) return;
+      }
       if (stackRoutes.has(route) && !owns(navigation, stackRoutes)) return inTabStack(route, params);
       // A root screen reaches a tab only through `tabnav`, closing itself.
       if (tabRoutes.has(route) && owns(navigation, rootRoutes)) {

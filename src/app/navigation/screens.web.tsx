@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenName } from './routes';
@@ -35,7 +35,8 @@ function later(load: Load): () => ComponentType {
       if (Shown) return;
       let live = true;
       fetchOnce().then(
-        (component) => live && setShown(() => component),
+        // Drawn in slices: a whole screen in one step would hold the page.
+        (component) => live && startTransition(() => setShown(() => component)),
         (error: unknown) => live && setFailed({ error }),
       );
       return () => {
@@ -79,7 +80,14 @@ export function preloadScreens() {
   preloading = true;
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 1000 }) : run();
-  setTimeout(() => idle(() => loads.forEach((load) => void load().catch(() => undefined))), 1500);
+  // One screen at a time: asking for them all at once is itself a long step.
+  const from = (at: number) =>
+    at < loads.length &&
+    idle(() => {
+      void loads[at]().catch(() => undefined);
+      from(at + 1);
+    });
+  setTimeout(() => from(0), 1500);
 }
 
 const styles = StyleSheet.create({
