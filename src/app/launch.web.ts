@@ -1,5 +1,7 @@
 import { startTransition } from 'react';
 
+import { yieldToPage } from './yield-to-page';
+
 // The page's first script makes its modules on first use, and the first use
 // of React, react-native-web and the first frame came all in one step: a
 // long task on a phone's CPU, then the first frame drawn in another. Here
@@ -18,22 +20,15 @@ const STEPS: (() => unknown)[] = [
   () => require('expo'),
 ];
 
-/** A yield without the few milliseconds' wait that a chain of timers gets. */
-export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
-
 export function launch(register: () => void): void {
   void (async () => {
     for (const step of STEPS) {
       await yieldToPage();
-      step();
+      try {
+        step();
+      } catch {
+        // Met again, and shown, where the module is used.
+      }
     }
     await yieldToPage();
     startTransition(register);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Services } from './services';
 import { FirstFrame } from './first-frame/view';
-import { yieldToPage } from './launch';
+import { yieldToPage } from './yield-to-page';
 import { coversFirst, discs, screen } from './start-early';
 
 // The page's first script holds only this and the first frame; the app (the
