@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { Platform, UIManager } from 'react-native';
+import { Dimensions, Platform, UIManager } from 'react-native';
 
 // The testing library's cleanup (unmounting what a test drew) is registered first, so that it
 // runs before the console check: what a screen still does after that is no test's output.
@@ -25,6 +25,13 @@ afterEach(() => {
   const error = unmountError;
   unmountError = null;
   if (error) throw error;
+});
+
+// The test preset's phone has its text set twice as large as the system's
+// default: the views are tested at the default size (large text sets its own).
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
 });
 
 // The test preset has no measureInWindow; the kit's Select and Popover need it

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { NavigationContext } from '@react-navigation/native';
+import { useLineLimit } from './line-limit';
 
 export const APP_TITLE = 'varnoplay';
 
@@ -77,6 +78,7 @@ export function ScreenHeading(props: {
   testID?: string;
 }) {
   useDocumentTitle(props.title);
+  const lines = useLineLimit();
   // The kit's Text or the platform's: either is a component the platform finds the view of.
   const ref = useRef<unknown>(null);
   useReaderFocus(ref);
@@ -86,7 +88,7 @@ export function ScreenHeading(props: {
     testID: props.testID,
     accessibilityRole: 'header' as const,
     'aria-level': 1,
-    numberOfLines: props.numberOfLines,
+    numberOfLines: lines(props.numberOfLines),
     ...mark,
   };
   if (props.hidden) {

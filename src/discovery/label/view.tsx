@@ -13,6 +13,7 @@ import { NotFound } from '../../ui/not-found';
 import { holdPresses } from '../../ui/press-guard';
 import { createLabelModel, type LabelState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 /** The follow control: the state the service last answered. */
 export function renderfollowbtn(
@@ -49,6 +50,7 @@ export function renderfollowbtn(
 }
 
 function LabelHeader({ state, store }: { state: LabelState; store: { getState(): LabelState } }) {
+  const lines = useLineLimit();
   const { width } = useScreenSize();
   const info = state.thislabel;
   const openSheet = () => {
@@ -67,10 +69,10 @@ function LabelHeader({ state, store }: { state: LabelState; store: { getState():
         onPress={openSheet}
         style={[styles.descriptions, { width: width - 150 }]}
       >
-        <Text category="c1" appearance="hint" numberOfLines={2} style={styles.hint}>
+        <Text category="c1" appearance="hint" numberOfLines={lines(2)} style={styles.hint}>
           {info?.description}
         </Text>
-        <Text category="c1" appearance="hint" numberOfLines={1} style={styles.hint}>
+        <Text category="c1" appearance="hint" numberOfLines={lines(1)} style={styles.hint}>
           {info?.description_2}
         </Text>
       </Pressable>
