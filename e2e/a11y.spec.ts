@@ -592,6 +592,26 @@ const tasks: [string, (page: Page, demo: Demo) => Promise<void>][] = [
       await expect.poll(() => inert('label.follow')).toBe(false);
     },
   ],
+  [
+    'Escape closes the label sheet at any moment it is open, and focus goes back to what opened it',
+    async (page) => {
+      await page.getByTestId('home.disc.0').click();
+      await page.getByTestId('disc.label').click();
+      await expect(page.getByTestId('label.disc.0')).toBeVisible();
+      const sheet = page.getByTestId('label.sheet');
+      for (const opener of ['label.cover', 'label.description']) {
+        for (const moment of ['at once', 'once it holds focus']) {
+          await page.getByTestId(opener).focus();
+          await page.keyboard.press('Enter');
+          // At once: before the sheet has slid in and taken focus.
+          if (moment !== 'at once') await expect(page.getByTestId('label.member.0')).toBeFocused();
+          await page.keyboard.press('Escape');
+          await expect(sheet, `${opener}, ${moment}`).toHaveCount(0);
+          await expect(page.getByTestId(opener), `${opener}, ${moment}`).toBeFocused();
+        }
+      }
+    },
+  ],
 ];
 
 for (const [name, run] of tasks) {
