@@ -891,3 +891,24 @@ for (const { way, readByApp, before, css } of enlargements) {
     expect(found).toEqual({});
   });
 }
+
+test("a change of the browser's font size while the app runs lifts the line limits, and puts them back", async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  const title = page.getByTestId('home.disc.0').getByText(/./).first();
+  await expect(title).toBeVisible();
+  const limited = () =>
+    title.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    });
+  expect(await limited()).toBe(true);
+  const browser = await page.context().newCDPSession(page);
+  await browser.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await expect.poll(limited).toBe(false);
+  // Just under large text, the limits hold.
+  await browser.send('Page.setFontSizes', { fontSizes: { standard: 23 } });
+  await expect.poll(limited).toBe(true);
+});

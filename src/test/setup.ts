@@ -29,10 +29,12 @@ afterEach(() => {
 
 // The test preset's phone has its text set twice as large as the system's
 // default: the views are tested at the default size (large text sets its own).
-Dimensions.set({
-  window: { ...Dimensions.get('window'), fontScale: 1 },
-  screen: { ...Dimensions.get('screen'), fontScale: 1 },
-});
+if (Platform.OS !== 'web') {
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale: 1 },
+    screen: { ...Dimensions.get('screen'), fontScale: 1 },
+  });
+}
 
 // The test preset has no measureInWindow; the kit's Select and Popover need it
 // to answer, later, as the platform would.
