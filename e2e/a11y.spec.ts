@@ -835,17 +835,26 @@ const largeTextScreens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
-    'big player',
+    'player tab',
     async (page) => {
       await page.goto('/');
       await openDownloadableDisc(page);
-      await page.getByTestId('disc.track.0').click();
+      // The disc's tracks downloaded to the player's list, which opens.
+      await page.getByTestId('disc.buy').click();
+      await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
+      await expect(page.getByTestId('track.busy')).toHaveCount(0, { timeout: 30_000 });
+    },
+  ],
+  [
+    'big player',
+    async (page) => {
+      await page.getByTestId('playerlist.row.0').click();
       await page.getByTestId('player.open').click();
       await expect(page.getByTestId('player.big.slider')).toBeVisible();
     },
   ],
   [
-    'player list',
+    'big player list',
     async (page) => {
       await page.getByTestId('player.big.list').click();
     },
