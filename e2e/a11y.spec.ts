@@ -592,6 +592,26 @@ const tasks: [string, (page: Page, demo: Demo) => Promise<void>][] = [
       await expect.poll(() => inert('label.follow')).toBe(false);
     },
   ],
+  [
+    'Escape closes the label sheet at any moment it is open, and focus goes back to what opened it',
+    async (page) => {
+      await page.getByTestId('home.disc.0').click();
+      await page.getByTestId('disc.label').click();
+      await expect(page.getByTestId('label.disc.0')).toBeVisible();
+      const sheet = page.getByTestId('label.sheet');
+      for (const opener of ['label.cover', 'label.description']) {
+        for (const moment of ['at once', 'once it holds focus']) {
+          await page.getByTestId(opener).focus();
+          await page.keyboard.press('Enter');
+          // At once: before the sheet has slid in and taken focus.
+          if (moment !== 'at once') await expect(page.getByTestId('label.member.0')).toBeFocused();
+          await page.keyboard.press('Escape');
+          await expect(sheet, `${opener}, ${moment}`).toHaveCount(0);
+          await expect(page.getByTestId(opener), `${opener}, ${moment}`).toBeFocused();
+        }
+      }
+    },
+  ],
 ];
 
 for (const [name, run] of tasks) {
@@ -693,78 +713,211 @@ test('forced colours: every control of the screens keeps a colour of its own aga
   }
 });
 
-test('text at twice its size overlaps no other text or picture on home, label, user and big player screens', async ({
+/**
+ * Faults of the page's shown texts: pairs of texts, or a text and a picture,
+ * that cover each other; and, with `cut`, texts cut short (an ellipsis, a
+ * box smaller than its text) or cut off by a part that hides what overflows it.
+ */
+const textFaults = (page: Page, cut: boolean) =>
+  page.evaluate((cut) => {
+    const shown = ({ box }: { box: DOMRect }) =>
+      box.width > 1 && box.height > 1 && box.bottom > 0 && box.top < innerHeight;
+    const leaves = [...document.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+      .filter((el) => !el.querySelector('div[dir="auto"]') && !el.closest('[inert]'))
+      .filter((el) => (el.textContent ?? '').trim() !== '' && getComputedStyle(el).color !== 'rgba(0, 0, 0, 0)');
+    const texts = leaves.map((el) => ({ el, text: el.textContent ?? '', box: el.getBoundingClientRect() }));
+    // Pictures count too: a text run under a cover or an icon is as hidden.
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('img')]
+      .filter((el) => !el.closest('[inert]'))
+      .map((el) => ({
+        text: `picture ${el.getAttribute('alt') || el.src.split('/').pop()}`,
+        box: el.getBoundingClientRect(),
+      }));
+    const parts: { text: string; box: DOMRect }[] = [...texts, ...pictures].filter(shown);
+    const found: string[] = [];
+    parts.forEach((a, i) =>
+      parts.slice(i + 1).forEach((b) => {
+        if (a.text.startsWith('picture ') && b.text.startsWith('picture ')) return;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 2 && h > 2) found.push(`overlap: ${a.text.slice(0, 20)} / ${b.text.slice(0, 20)}`);
+      }),
+    );
+    if (!cut) return found;
+    const hides = (v: string) => v === 'hidden' || v === 'clip';
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    for (const { el, text, box } of texts.filter(shown)) {
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') {
+        found.push(`limited: ${text.slice(0, 20)}`);
+      }
+      if (
+        (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
+        (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+      ) {
+        found.push(`cut short: ${text.slice(0, 20)}`);
+      }
+      // Up to the part that scrolls, in each direction: what lies beyond its edge is scrolled to, not lost.
+      let [y, x] = [true, true];
+      for (let up = el.parentElement; up && up !== document.body && (x || y); up = up.parentElement) {
+        const frame = getComputedStyle(up);
+        const outer = up.getBoundingClientRect();
+        if (
+          (y && hides(frame.overflowY) && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1)) ||
+          (x && hides(frame.overflowX) && (box.left < outer.left - 1 || box.right > outer.right + 1))
+        ) {
+          found.push(`cut off: ${text.slice(0, 20)}`);
+          break;
+        }
+        y &&= !scrolls(frame.overflowY);
+        x &&= !scrolls(frame.overflowX);
+      }
+    }
+    return found;
+  }, cut);
+
+/** Shown texts whose size did not follow the root's: each drawn at `ratio` times its size at the default 16 px. */
+const unscaledTexts = (page: Page, ratio: number) =>
+  page.evaluate((ratio) => {
+    const root = document.documentElement;
+    const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"], input, textarea')].filter(
+      (el) =>
+        !el.closest('[inert]') &&
+        el.getClientRects().length > 0 &&
+        (el.textContent || (el as HTMLInputElement).value || (el as HTMLInputElement).placeholder),
+    );
+    const sizes = () => texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    const large = sizes();
+    const kept = root.style.fontSize;
+    root.style.fontSize = '16px';
+    const normal = sizes();
+    root.style.fontSize = kept;
+    return texts.flatMap((el, i) =>
+      Math.abs(large[i] - normal[i] * ratio) > 0.01
+        ? [`${(el.textContent || el.tagName).slice(0, 20)}: ${normal[i]} → ${large[i]} px`]
+        : [],
+    );
+  }, ratio);
+
+/** The screens the large-text journeys look at, each reached from the one before. */
+const largeTextScreens: [string, (page: Page) => Promise<void>][] = [
+  ['home', async (page) => expect(page.getByTestId('home.disc.0')).toBeVisible()],
+  [
+    'disc',
+    async (page) => {
+      await page.getByTestId('home.disc.0').click();
+      await expect(page.getByTestId('disc.buy')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+  ],
+  [
+    'label',
+    async (page) => {
+      await page.getByTestId('disc.label').click();
+      await expect(page.getByTestId('label.disc.0')).toBeVisible();
+    },
+  ],
+  [
+    'user',
+    async (page) => {
+      await page.getByTestId('label.cover').click();
+      await page.getByTestId('label.member.0').click();
+      await expect(page.getByTestId('user.disc.0')).toBeVisible();
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('tab.my').click();
+      await page.getByTestId('my.settings').click();
+      await expect(page.getByTestId('options.quality')).toBeVisible();
+    },
+  ],
+  [
+    'player tab',
+    async (page) => {
+      await page.goto('/');
+      await openDownloadableDisc(page);
+      // The disc's tracks downloaded to the player's list, which opens.
+      await page.getByTestId('disc.buy').click();
+      await expect(page.getByTestId('playerlist.row.0')).toBeVisible();
+      await expect(page.getByTestId('track.busy')).toHaveCount(0, { timeout: 30_000 });
+    },
+  ],
+  [
+    'big player',
+    async (page) => {
+      await page.getByTestId('playerlist.row.0').click();
+      await page.getByTestId('player.open').click();
+      await expect(page.getByTestId('player.big.slider')).toBeVisible();
+    },
+  ],
+  [
+    'big player list',
+    async (page) => {
+      await page.getByTestId('player.big.list').click();
+    },
+  ],
+];
+
+/**
+ * Two ways to draw text at twice its size. The browser's own font size
+ * setting is the web's large text: the app reads it, so no line may be cut
+ * short or cut off, and every text follows it. Zooming every text, boxes and
+ * all, enlarges text where the app does not look (its line limits stay):
+ * nothing may overlap there either.
+ */
+const enlargements: { way: string; readByApp: boolean; before?: (page: Page) => Promise<void>; css?: string }[] = [
+  {
+    way: "the browser's font size at 32 px",
+    readByApp: true,
+    before: async (page) => {
+      const browser = await page.context().newCDPSession(page);
+      await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    },
+  },
+  { way: 'every text zoomed twice', readByApp: false, css: 'div[dir="auto"] { zoom: 2 }' },
+];
+
+for (const { way, readByApp, before, css } of enlargements) {
+  const screens = largeTextScreens.map(([name]) => name).join(', ');
+  test(`text at twice its size (${way}): nothing overlaps${readByApp ? ' or is cut' : ''} on ${screens}`, async ({
+    page,
+    signIn,
+  }) => {
+    test.setTimeout(150_000);
+    await before?.(page);
+    await signIn(page);
+    const found: Record<string, string[]> = {};
+    for (const [name, show] of largeTextScreens) {
+      await show(page);
+      if (css) await page.addStyleTag({ content: css });
+      await page.waitForTimeout(500);
+      const lines = [...(await textFaults(page, readByApp)), ...(readByApp ? await unscaledTexts(page, 2) : [])];
+      if (lines.length > 0) found[name] = lines;
+    }
+    expect(found).toEqual({});
+  });
+}
+
+test("a change of the browser's font size while the app runs lifts the line limits, and puts them back", async ({
   page,
   signIn,
 }) => {
-  test.setTimeout(120_000);
   await signIn(page);
-  // The phone's font scale of 2, as near as the browser comes: every text drawn at twice its size, boxes and all.
-  const doubled = () => page.addStyleTag({ content: 'div[dir="auto"] { zoom: 2 }' });
-  /** Pairs of shown texts, or a text and a picture, that cover each other. */
-  const overlaps = () =>
-    page.evaluate(() => {
-      const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"]')]
-        .filter((el) => !el.querySelector('div[dir="auto"]') && !el.closest('[inert]'))
-        .filter((el) => (el.textContent ?? '').trim() !== '' && getComputedStyle(el).color !== 'rgba(0, 0, 0, 0)')
-        .map((el) => ({ text: el.textContent ?? '', box: el.getBoundingClientRect() }));
-      // Pictures count too: a text run under a cover or an icon is as hidden.
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('img')]
-        .filter((el) => !el.closest('[inert]'))
-        .map((el) => ({
-          text: `picture ${el.getAttribute('alt') || el.src.split('/').pop()}`,
-          box: el.getBoundingClientRect(),
-        }));
-      const shown = ({ box }: { box: DOMRect }) =>
-        box.width > 1 && box.height > 1 && box.bottom > 0 && box.top < innerHeight;
-      const parts = [...texts, ...pictures].filter(shown);
-      const found: string[] = [];
-      parts.forEach((a, i) =>
-        parts.slice(i + 1).forEach((b) => {
-          if (a.text.startsWith('picture ') && b.text.startsWith('picture ')) return;
-          const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-          const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-          if (w > 2 && h > 2) found.push(`${a.text.slice(0, 20)} / ${b.text.slice(0, 20)}`);
-        }),
-      );
-      return found;
+  const title = page.getByTestId('home.disc.0').getByText(/./).first();
+  await expect(title).toBeVisible();
+  const limited = () =>
+    title.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
     });
-  const screens: [string, () => Promise<void>][] = [
-    ['home', async () => expect(page.getByTestId('home.disc.0')).toBeVisible()],
-    [
-      'label',
-      async () => {
-        await page.getByTestId('home.disc.0').click();
-        await page.getByTestId('disc.label').click();
-        await expect(page.getByTestId('label.disc.0')).toBeVisible();
-      },
-    ],
-    [
-      'user',
-      async () => {
-        await page.getByTestId('label.cover').click();
-        await page.getByTestId('label.member.0').click();
-        await expect(page.getByTestId('user.disc.0')).toBeVisible();
-      },
-    ],
-    [
-      'big player',
-      async () => {
-        await page.goto('/');
-        await openDownloadableDisc(page);
-        await page.getByTestId('disc.track.0').click();
-        await page.getByTestId('player.open').click();
-        await page.getByTestId('player.big.list').click();
-      },
-    ],
-  ];
-  const found: Record<string, string[]> = {};
-  for (const [name, show] of screens) {
-    await show();
-    await doubled();
-    await page.waitForTimeout(500);
-    const lines = await overlaps();
-    if (lines.length > 0) found[name] = lines;
-  }
-  expect(found).toEqual({});
+  expect(await limited()).toBe(true);
+  const browser = await page.context().newCDPSession(page);
+  await browser.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await expect.poll(limited).toBe(false);
+  // Just under large text, the limits hold.
+  await browser.send('Page.setFontSizes', { fontSizes: { standard: 23 } });
+  await expect.poll(limited).toBe(true);
 });

@@ -60,8 +60,13 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
   );
 }
 
-async function open(context: BrowserContext, first: boolean, frozen: boolean): Promise<Page> {
+async function open(context: BrowserContext, first: boolean, frozen: boolean, fontSize: number): Promise<Page> {
   const page = await context.newPage();
+  // The browser's own font size setting (16 px by default), which both draw their text from.
+  if (fontSize !== 16) {
+    const browser = await context.newCDPSession(page);
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+  }
   // The home grid shows its first page only (the app would soon ask for the next one).
   await page.route(/\/apis\/getdiscs\/\?l=(?!0&)/, () => undefined);
   // The first frame alone: the app's script never arrives.
@@ -72,12 +77,15 @@ async function open(context: BrowserContext, first: boolean, frozen: boolean): P
   return page;
 }
 
-for (const size of [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-]) {
+for (const [size, fontSize] of [
+  [{ width: 390, height: 844 }, 16],
+  [{ width: 1280, height: 800 }, 16],
+  // Large text: the same sizes in rem, the same line limits lifted.
+  [{ width: 390, height: 844 }, 32],
+] as const) {
   for (const screen of ['sign-in wall', 'home'] as const) {
-    test(`the first frame of the ${screen} at ${size.width}×${size.height} looks as the app's`, async ({
+    const text = fontSize === 16 ? '' : ` with the browser's text at ${fontSize} px`;
+    test(`the first frame of the ${screen} at ${size.width}×${size.height}${text} looks as the app's`, async ({
       browser,
       service,
     }) => {
@@ -90,13 +98,14 @@ for (const size of [
       }
       const covers = screen === 'home' ? 4 : 12;
 
-      const light = await open(context, true, screen === 'sign-in wall');
+      const light = await open(context, true, screen === 'sign-in wall', fontSize);
       await expect(light.getByTestId('first.frame')).toBeVisible();
+      expect(await light.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${fontSize}px`);
       await picturesDrawn(light, '[data-testid="first.frame"]', covers);
       const lightShot = await light.screenshot();
       await light.close();
 
-      const kit = await open(context, false, screen === 'sign-in wall');
+      const kit = await open(context, false, screen === 'sign-in wall', fontSize);
       // The first frame goes once the app, drawn under it, shows the same.
       await expect(kit.getByTestId('first.frame')).toHaveCount(0);
       await expect(kit.getByTestId(screen === 'home' ? 'home.disc.3' : 'login.submit')).toBeVisible();

@@ -5,6 +5,7 @@ import { Text } from '@ui-kitten/components';
 import type { Disc } from '../app/api/records';
 import { LinkPressable } from '../ui/a11y';
 import { useScreenSize } from '../ui/screen-size';
+import { useLineLimit } from '../ui/line-limit';
 
 /**
  * One disc of the one-column lists (label, user, tag): the cover opens the
@@ -17,11 +18,12 @@ export const DiscCell = memo(function DiscCell(props: {
   onLabel?: (disc: Disc) => void;
   children?: ReactNode;
 }) {
+  const lines = useLineLimit();
   const { disc, onLabel } = props;
   const { width } = useScreenSize();
   const side = width - 20;
   const name = (
-    <Text category="p2" appearance="hint" numberOfLines={1}>
+    <Text category="p2" appearance="hint" numberOfLines={lines(1)}>
       {disc.label}
     </Text>
   );
@@ -39,7 +41,7 @@ export const DiscCell = memo(function DiscCell(props: {
         />
       </Pressable>
       <View style={styles.texts}>
-        <Text category="p1" numberOfLines={1}>
+        <Text category="p1" numberOfLines={lines(1)}>
           {disc.title}
         </Text>
         {onLabel ? (

@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { Platform, UIManager } from 'react-native';
+import { Dimensions, Platform, UIManager } from 'react-native';
 
 // The testing library's cleanup (unmounting what a test drew) is registered first, so that it
 // runs before the console check: what a screen still does after that is no test's output.
@@ -26,6 +26,15 @@ afterEach(() => {
   unmountError = null;
   if (error) throw error;
 });
+
+// The test preset's phone has its text set twice as large as the system's
+// default: the views are tested at the default size (large text sets its own).
+if (Platform.OS !== 'web') {
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale: 1 },
+    screen: { ...Dimensions.get('screen'), fontScale: 1 },
+  });
+}
 
 // The test preset has no measureInWindow; the kit's Select and Popover need it
 // to answer, later, as the platform would.

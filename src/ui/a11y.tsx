@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { NavigationContext } from '@react-navigation/native';
+import { useLineLimit } from './line-limit';
 
 export const APP_TITLE = 'varnoplay';
 
@@ -77,6 +78,7 @@ export function ScreenHeading(props: {
   testID?: string;
 }) {
   useDocumentTitle(props.title);
+  const lines = useLineLimit();
   // The kit's Text or the platform's: either is a component the platform finds the view of.
   const ref = useRef<unknown>(null);
   useReaderFocus(ref);
@@ -86,7 +88,7 @@ export function ScreenHeading(props: {
     testID: props.testID,
     accessibilityRole: 'header' as const,
     'aria-level': 1,
-    numberOfLines: props.numberOfLines,
+    numberOfLines: lines(props.numberOfLines),
     ...mark,
   };
   if (props.hidden) {
@@ -393,6 +395,40 @@ export function useModalLayer(open: boolean, find: () => HTMLElement | null): vo
       changeLayers(-1);
     };
   }, [open]);
+}
+
+/**
+ * While `open`, Escape anywhere on the page calls `close` (web): from the
+ * moment the layer opens, not only once it has slid in and taken focus, as
+ * react-native-web's `Modal` listens. The returned step, called once the
+ * layer is gone (the `Modal`'s `onDismiss`), gives focus back to what had it
+ * when the layer opened, after a close by Escape. Call it before
+ * `useModalLayer`, which makes that control inert.
+ */
+export function useEscapeCloses(open: boolean, close: () => void): () => void {
+  const closer = useRef(close);
+  closer.current = close;
+  const opener = useRef<HTMLElement | null>(null);
+  const escaped = useRef(false);
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    escaped.current = false;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      escaped.current = true;
+      closer.current();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [open]);
+  return () => {
+    const target = opener.current;
+    opener.current = null;
+    if (!escaped.current || !target?.isConnected || target.closest('[inert]')) return;
+    target.focus({ preventScroll: true });
+  };
 }
 
 /**

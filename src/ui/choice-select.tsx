@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { Icon, Text, useTheme } from '@ui-kitten/components';
 
 import { FIELD_BORDER, onKeys } from './a11y';
+import { useLineLimit } from './line-limit';
 
 /**
  * A one-of-several selector drawn like the kit's Select: a field that shows
@@ -21,6 +22,7 @@ export function ChoiceSelect(props: {
   onSelect(index: number): void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const lines = useLineLimit();
   const { testID, label, options, selected } = props;
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -65,7 +67,7 @@ export function ChoiceSelect(props: {
           },
         ]}
       >
-        <Text category="p2" numberOfLines={1} style={styles.value}>
+        <Text category="p2" numberOfLines={lines(1)} style={styles.value}>
           {shown}
         </Text>
         <Icon name="chevron-down-outline" fill={theme['text-hint-color']} style={styles.chevron} />

@@ -3,6 +3,7 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../app/api/records';
 import { pictureSource } from './picture';
+import { useLineLimit } from './line-limit';
 
 /** A disc's square cover over its title and label, each cut to one line. */
 export function DiscFace(props: {
@@ -16,6 +17,7 @@ export function DiscFace(props: {
   width: number;
   textWidth?: number;
 }) {
+  const lines = useLineLimit();
   const { disc, side } = props;
   return (
     <View style={{ width: props.width }}>
@@ -24,10 +26,10 @@ export function DiscFace(props: {
         style={{ width: side, height: side, backgroundColor: props.placeholder }}
       />
       <View style={[styles.texts, { marginTop: props.gap, width: props.textWidth }]}>
-        <Text category="c2" numberOfLines={1} ellipsizeMode="tail">
+        <Text category="c2" numberOfLines={lines(1)} ellipsizeMode="tail">
           {disc.title}
         </Text>
-        <Text category="c1" appearance="hint" numberOfLines={1} ellipsizeMode="tail">
+        <Text category="c1" appearance="hint" numberOfLines={lines(1)} ellipsizeMode="tail">
           {disc.label}
         </Text>
       </View>

@@ -30,7 +30,7 @@ export function HeaderBar(props: {
   return (
     <View
       {...(tint === '#fff' ? OWN_COLOURS : {})}
-      style={[styles.bar, { height: props.height ?? 42, backgroundColor: props.background ?? 'transparent' }]}
+      style={[styles.bar, { minHeight: props.height ?? 42, backgroundColor: props.background ?? 'transparent' }]}
     >
       <Pressable
         testID={props.testID}

@@ -18,6 +18,7 @@ import { ChoiceSelect } from '../../ui/choice-select';
 import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
 import { createOptionsModel, DOWNLOAD_TYPES, positionOf } from './model';
+import { useLineLimit } from '../../ui/line-limit';
 
 const ADVICE = [
   '使用标准音质会占用更少的存储空间',
@@ -46,10 +47,11 @@ function Caption({ children }: { children: string }) {
 
 /** `renderlables`: one followed label with its mail switch. */
 function LabelRow({ label, index, onChange }: { label: Label; index: number; onChange(index: number): void }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.labelRow}>
       <Image source={label.cover ? { uri: label.cover } : undefined} style={styles.labelCover} />
-      <Text category="p2" numberOfLines={1} style={styles.labelTitle}>
+      <Text category="p2" numberOfLines={lines(1)} style={styles.labelTitle}>
         {label.title ?? ''}
       </Text>
       {/* Controlled: the switch moves only when the service has answered. */}

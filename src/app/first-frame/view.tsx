@@ -17,6 +17,7 @@ import { densitySource, pictureSource } from '../../ui/picture';
 import { logoBox, WALL_SHADE } from '../../account/login/wall';
 import { coverSide, type Face, type FirstScreen } from './ask';
 import { pictureCounter } from './drawn';
+import { useLineLimit } from '../../ui/line-limit';
 import { ICONS, LOOKS, type IconNode } from './looks';
 
 // The first screen drawn before the app's script is there, with no kit and no
@@ -100,10 +101,11 @@ if (typeof document !== 'undefined') {
 }
 
 function Words(props: { look: Look; words?: string; style?: TextStyle | TextStyle[]; lines?: number }) {
+  const lines = useLineLimit();
   return (
     <Text
       style={[textStyle(props.look), props.style]}
-      numberOfLines={props.lines}
+      numberOfLines={lines(props.lines)}
       ellipsizeMode="tail"
       // react-native-web writes `dataSet` out as data-* attributes.
       {...({ dataSet: { firstWords: props.words ?? '' } } as object)}
@@ -334,7 +336,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center' },
   gridRow: { justifyContent: 'center' },
   card: { margin: 5, marginBottom: 8, backgroundColor: '#000' },
-  texts: { height: 38, alignItems: 'flex-start' },
+  texts: { minHeight: 38, alignItems: 'flex-start' },
   eye: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 28, backgroundColor: '#000' },

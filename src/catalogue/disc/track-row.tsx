@@ -5,6 +5,7 @@ import { Text } from '@ui-kitten/components';
 import type { Track } from '../../app/api/records';
 import { visuallyHidden } from '../../ui/a11y';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 /**
  * One track of the disc page. `index` and `nowindex` count from 1, so a
@@ -16,6 +17,7 @@ export const _disctrack = memo(function DiscTrackRow(props: {
   nowindex: number;
   ihavethis: boolean;
 }) {
+  const lines = useLineLimit();
   const { width } = useScreenSize();
   const { track, index, nowindex, ihavethis } = props;
   return (
@@ -27,7 +29,7 @@ export const _disctrack = memo(function DiscTrackRow(props: {
           {index}
         </Text>
         <View style={styles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail">
+          <Text numberOfLines={lines(1)} ellipsizeMode="tail">
             {track.title}
           </Text>
           <Text category="c1" appearance="hint">

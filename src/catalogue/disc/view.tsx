@@ -37,6 +37,7 @@ import { createDiscModel, type DiscState } from './model';
 import { _disctrack } from './track-row';
 import { useScreenSize } from '../../ui/screen-size';
 import { pictureSource } from '../../ui/picture';
+import { useLineLimit } from '../../ui/line-limit';
 
 // One component per icon name, so a redraw does not remount the button's icon.
 const iconComponents = new Map<IconName, (props?: Partial<IconProps>) => ReactElement>();
@@ -65,6 +66,7 @@ const BUY_LABELS: Record<BuyAction, string> = {
 
 /** One disc in full: tracks, descriptions, supporters, comments, its label and tags. */
 function DiscScreen() {
+  const lines = useLineLimit();
   const services = useServices();
   const nav = useNav();
   const params = useParams<'disc'>();
@@ -80,7 +82,7 @@ function DiscScreen() {
       <HeaderBar testID="disc.back" direction="left" picture height={42} onPress={state.goback}>
         <View style={styles.headerTexts}>
           <ScreenHeading title={title} category="p1" numberOfLines={1} />
-          <Text category="c1" appearance="hint" numberOfLines={1}>
+          <Text category="c1" appearance="hint" numberOfLines={lines(1)}>
             {label}
           </Text>
         </View>
@@ -130,7 +132,7 @@ function DiscScreen() {
         <BlockGuard name="supporters" of={state.buyers}>
           {state.buyers.length > 0 ? (
             <View testID="disc.buyers">
-              <Text category="label" numberOfLines={1} style={styles.heading}>
+              <Text category="label" numberOfLines={lines(1)} style={styles.heading}>
                 {`❤️ 支持${title}的人`}
               </Text>
               <SideRow data={state.buyers} renderItem={renderBuyer(state)} onEnd={state.loadbuyers} width={width} />
@@ -142,7 +144,7 @@ function DiscScreen() {
             <View testID="disc.comments">
               <SideRow
                 data={state.commit}
-                renderItem={renderComment(state, width)}
+                renderItem={renderComment(state, width, lines)}
                 onEnd={state.loadcommits}
                 width={width}
               />
@@ -263,7 +265,7 @@ const renderBuyer =
   );
 
 const renderComment =
-  (state: DiscState, width: number): ListRenderItem<Comment> =>
+  (state: DiscState, width: number, lines: (count: number) => number | undefined): ListRenderItem<Comment> =>
   ({ item, index }) => (
     <View style={[styles.comment, { width: width * 0.72 }]}>
       <Pressable
@@ -274,8 +276,8 @@ const renderComment =
         <Avatar uri={item.cover} />
       </Pressable>
       <View style={styles.commentTexts}>
-        <Text category="s2" appearance="hint" numberOfLines={1}>{`${item.name ?? ''}: `}</Text>
-        <Text category="s2" numberOfLines={2}>
+        <Text category="s2" appearance="hint" numberOfLines={lines(1)}>{`${item.name ?? ''}: `}</Text>
+        <Text category="s2" numberOfLines={lines(2)}>
           {item.commit}
         </Text>
       </View>
@@ -329,6 +331,7 @@ function CommentBox({ state }: { state: DiscState }) {
 }
 
 function LabelBlock({ state, width }: { state: DiscState; width: number }): ReactElement {
+  const lines = useLineLimit();
   const info = state.thisdiscinfo;
   const side = width - 24;
   const renderDisc: ListRenderItem<Disc> = ({ item }) => (
@@ -359,12 +362,12 @@ function LabelBlock({ state, width }: { state: DiscState; width: number }): Reac
         </Pressable>
         {/* The cover above is the label's one control; its texts repeat it for the pointer. */}
         <Pressable onPress={state.gotolabel} {...POINTER_ONLY}>
-          <Text category="p1" numberOfLines={3} style={styles.labelName}>
+          <Text category="p1" numberOfLines={lines(3)} style={styles.labelName}>
             {textOf(info?.label)}
           </Text>
         </Pressable>
         <Pressable onPress={state.gotolabel} {...POINTER_ONLY}>
-          <Text category="p2" appearance="hint" numberOfLines={3}>
+          <Text category="p2" appearance="hint" numberOfLines={lines(3)}>
             {textOf(info?.label_description)}
           </Text>
         </Pressable>

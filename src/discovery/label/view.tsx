@@ -5,7 +5,15 @@ import { Text } from '@ui-kitten/components';
 
 import type { Disc } from '../../app/api/records';
 import { useServices } from '../../app/services';
-import { announceAfter, HINT_ON_WHITE, pressedState, textOn, useModalLayer, useReducedMotion } from '../../ui/a11y';
+import {
+  announceAfter,
+  HINT_ON_WHITE,
+  pressedState,
+  textOn,
+  useEscapeCloses,
+  useModalLayer,
+  useReducedMotion,
+} from '../../ui/a11y';
 import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PanelButton, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
@@ -13,6 +21,7 @@ import { NotFound } from '../../ui/not-found';
 import { holdPresses } from '../../ui/press-guard';
 import { createLabelModel, type LabelState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 /** The follow control: the state the service last answered. */
 export function renderfollowbtn(
@@ -49,6 +58,7 @@ export function renderfollowbtn(
 }
 
 function LabelHeader({ state, store }: { state: LabelState; store: { getState(): LabelState } }) {
+  const lines = useLineLimit();
   const { width } = useScreenSize();
   const info = state.thislabel;
   const openSheet = () => {
@@ -67,10 +77,10 @@ function LabelHeader({ state, store }: { state: LabelState; store: { getState():
         onPress={openSheet}
         style={[styles.descriptions, { width: width - 150 }]}
       >
-        <Text category="c1" appearance="hint" numberOfLines={2} style={styles.hint}>
+        <Text category="c1" appearance="hint" numberOfLines={lines(2)} style={styles.hint}>
           {info?.description}
         </Text>
-        <Text category="c1" appearance="hint" numberOfLines={1} style={styles.hint}>
+        <Text category="c1" appearance="hint" numberOfLines={lines(1)} style={styles.hint}>
           {info?.description_2}
         </Text>
       </Pressable>
@@ -103,7 +113,13 @@ export function renderpeople(state: Pick<LabelState, 'members' | 'gotouser'>) {
 }
 
 /** The label sheet: cover, members and descriptions over the whole screen. */
-function rendermodal(state: LabelState, width: number, insets: { top: number; bottom: number }, still: boolean) {
+function rendermodal(
+  state: LabelState,
+  width: number,
+  insets: { top: number; bottom: number },
+  still: boolean,
+  onDismiss: () => void,
+) {
   const info = state.thislabel;
   return (
     <Modal
@@ -111,6 +127,7 @@ function rendermodal(state: LabelState, width: number, insets: { top: number; bo
       animationType={still ? 'none' : 'slide'}
       transparent={false}
       onRequestClose={() => state.setModalVisible(false)}
+      onDismiss={onDismiss}
       {...{ 'aria-label': info?.title ? `${info.title}的介绍` : '厂牌介绍' }}
     >
       <View testID="label.sheet" style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
@@ -152,6 +169,7 @@ function LabelScreen() {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const still = useReducedMotion();
+  const returnFocus = useEscapeCloses(state.modalVisible, () => state.setModalVisible(false));
   // The sheet is drawn in a layer of the page's own, a child of its body.
   useModalLayer(state.modalVisible, () =>
     typeof document === 'undefined'
@@ -172,7 +190,7 @@ function LabelScreen() {
     <View style={styles.screen}>
       <LabelHeader state={state} store={store} />
       <DiscList testID="label.list" state={state} renderItem={_renderItem} />
-      {rendermodal(state, width, insets, still)}
+      {rendermodal(state, width, insets, still, returnFocus)}
     </View>
   );
 }

@@ -11,8 +11,10 @@ import { DiscList, HeaderTitle, WhiteHeaderBar } from '../parts';
 import { labelOfDisc } from '../../app/navigation/links';
 import { createTagsModel } from './model';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 function TagsScreen() {
+  const lines = useLineLimit();
   const services = useServices();
   const nav = useNav();
   const params = useParams<'tags'>();
@@ -38,7 +40,7 @@ function TagsScreen() {
           <HeaderTitle underline>{`# ${state.tag}`}</HeaderTitle>
         </WhiteHeaderBar>
         <View pointerEvents="none" style={[styles.about, { width: width - 150 }]}>
-          <Text category="c1" appearance="hint" numberOfLines={2} style={{ color: HINT_ON_WHITE }}>
+          <Text category="c1" appearance="hint" numberOfLines={lines(2)} style={{ color: HINT_ON_WHITE }}>
             {`所有标签为：${state.tag} 的作品`}
           </Text>
         </View>

@@ -10,6 +10,7 @@ import { NotFound } from '../../ui/not-found';
 import { DiscCell } from '../disc-cell';
 import { DiscList, HeaderTitle, PictureButton, WHITE_BAR_HEIGHT, WhiteHeaderBar } from '../parts';
 import { createUserModel, type UserState } from './model';
+import { useLineLimit } from '../../ui/line-limit';
 
 const GROUP_COLOURS: Record<string, string> = { STAFF: '#FFAA00', PRO: '#0057C2' };
 
@@ -73,11 +74,12 @@ function UserHeader({ state }: { state: UserState }) {
 
 /** The user's comment on a disc; an empty comment means there is none. */
 function CommentRow({ comment, avatar }: { comment: unknown; avatar?: string }) {
+  const lines = useLineLimit();
   if (comment === '') return null;
   return (
     <View style={styles.comment} testID="user.comment">
       <Image source={avatar ? { uri: avatar } : undefined} style={styles.commentAvatar} />
-      <Text category="c2" appearance="hint" numberOfLines={2} style={styles.commentText}>
+      <Text category="c2" appearance="hint" numberOfLines={lines(2)} style={styles.commentText}>
         {typeof comment === 'string' ? comment : ''}
       </Text>
     </View>

@@ -15,6 +15,7 @@ import { FocusTrap, OWN_COLOURS, POINTER_ONLY } from '../../ui/a11y';
 import { PlayerButton } from './player-button';
 import { _track } from './track-row';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 /** The kit's bottom navigation under the player. */
 const TAB_SELECTOR_HEIGHT = 56;
@@ -43,6 +44,7 @@ function NextTracks({ state }: { state: PlayerEngineState }) {
 
 /** The whole-screen player above the tab buttons. */
 export function BigPlayer({ engine }: { engine: PlayerEngine }) {
+  const lines = useLineLimit();
   const state = useStore(engine);
   const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
@@ -80,10 +82,10 @@ export function BigPlayer({ engine }: { engine: PlayerEngine }) {
           </Pressable>
         ) : null}
         <View style={styles.texts}>
-          <Text category="h6" numberOfLines={1} style={styles.centred}>
+          <Text category="h6" numberOfLines={lines(1)} style={styles.centred}>
             {textOf(track?.title)}
           </Text>
-          <Text category="s1" numberOfLines={1} style={styles.centred}>
+          <Text category="s1" numberOfLines={lines(1)} style={styles.centred}>
             {textOf(track?.authers)}
           </Text>
           <Text category="s2" style={styles.centred}>

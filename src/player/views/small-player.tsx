@@ -10,12 +10,14 @@ import { PLAY_LABEL } from './pictures';
 import { PlayerButton } from './player-button';
 import { useScreenSize } from '../../ui/screen-size';
 import { OWN_COLOURS, POINTER_ONLY } from '../../ui/a11y';
+import { useLineLimit } from '../../ui/line-limit';
 
 /** The player's own height in the tab bar. */
 export const SMALL_PLAYER_HEIGHT = 34;
 
 /** The one-line player: the current track over its faded cover, open, next and play/pause. */
 export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
+  const lines = useLineLimit();
   const { width } = useScreenSize();
   const { title, coverurl, playbtnicon } = useStore(
     engine,
@@ -47,7 +49,7 @@ export function SmallPlayer({ engine }: { engine: PlayerEngine }) {
           imageStyle={styles.faded}
         />
       ) : null}
-      <Text category="c1" numberOfLines={1} style={[styles.title, { maxWidth: width - 130 }]}>
+      <Text category="c1" numberOfLines={lines(1)} style={[styles.title, { maxWidth: width - 130 }]}>
         {title}
       </Text>
       <View style={styles.buttons}>

@@ -6,6 +6,7 @@ import { textOf } from '../../app/api/records';
 import { ROW_HEIGHT, type NowTrack } from '../../app/entry';
 import { useScreenSize } from '../../ui/screen-size';
 import { visuallyHidden } from '../../ui/a11y';
+import { useLineLimit } from '../../ui/line-limit';
 
 function detailLine(track: NowTrack): string {
   const trackid = 'trackid' in track ? textOf(track.trackid) : '';
@@ -22,6 +23,7 @@ export const _track = memo(function TrackRow(props: {
   nowindex: number;
   downloaded: boolean;
 }) {
+  const lines = useLineLimit();
   const { track, index, nowindex, downloaded } = props;
   const cover = textOf(track.coverurl);
   const { width } = useScreenSize();
@@ -31,8 +33,8 @@ export const _track = memo(function TrackRow(props: {
       {nowindex === index ? <Text style={visuallyHidden}>正在播放</Text> : null}
       <Image source={cover ? { uri: cover } : undefined} style={styles.cover} />
       <View style={styles.texts}>
-        <Text numberOfLines={1}>{textOf(track.title)}</Text>
-        <Text category="c1" appearance="hint" numberOfLines={1} style={{ maxWidth: width - 110 }}>
+        <Text numberOfLines={lines(1)}>{textOf(track.title)}</Text>
+        <Text category="c1" appearance="hint" numberOfLines={lines(1)} style={{ maxWidth: width - 110 }}>
           {detailLine(track)}
         </Text>
       </View>

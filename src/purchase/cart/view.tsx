@@ -10,6 +10,7 @@ import { useNav, useParams, useScreenModel } from '../../ui/model';
 import { PagedList } from '../../ui/paged-list';
 import { createCartModel, type CartState } from './model';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 const CartRow = memo(function CartRow(props: {
   disc: Disc;
@@ -17,6 +18,7 @@ const CartRow = memo(function CartRow(props: {
   onOpen(disc: Disc): void;
   onDelete(disc: Disc): void;
 }) {
+  const lines = useLineLimit();
   const { disc, index } = props;
   return (
     <View style={styles.row}>
@@ -29,10 +31,10 @@ const CartRow = memo(function CartRow(props: {
         <Image source={disc.cover ? { uri: disc.cover } : undefined} style={styles.cover} />
       </Pressable>
       <View style={styles.texts}>
-        <Text category="s1" numberOfLines={1}>
+        <Text category="s1" numberOfLines={lines(1)}>
           {disc.title}
         </Text>
-        <Text category="c1" numberOfLines={1}>
+        <Text category="c1" numberOfLines={lines(1)}>
           {disc.label}
         </Text>
       </View>

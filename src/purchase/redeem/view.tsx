@@ -11,8 +11,10 @@ import { HeaderBar } from '../../ui/header-bar';
 import { useNav, useScreenModel } from '../../ui/model';
 import { actionOf, createRedeemModel } from './model';
 import { useScreenSize } from '../../ui/screen-size';
+import { useLineLimit } from '../../ui/line-limit';
 
 function Preview({ disc }: { disc: Disc }) {
+  const lines = useLineLimit();
   const { width } = useScreenSize();
   const side = width / 2;
   return (
@@ -24,7 +26,7 @@ function Preview({ disc }: { disc: Disc }) {
         source={disc.cover ? { uri: disc.cover } : undefined}
         style={[styles.cover, { width: side, height: side }]}
       />
-      <Text category="p1" numberOfLines={1} style={styles.centre} testID="redeem.title">
+      <Text category="p1" numberOfLines={lines(1)} style={styles.centre} testID="redeem.title">
         {disc.title}
       </Text>
     </View>
