@@ -16,7 +16,7 @@ import { ROOT, startService } from '../e2e/service';
 
 const SLOWDOWN = Number(process.env.START_TASKS_CPU ?? 4);
 const WATCH_MS = Number(process.env.START_TASKS_MS ?? 8000);
-const LONG_MS = 50;
+const LONG_MS = Number(process.env.START_TASKS_LONG_MS ?? 50);
 
 interface ProfileNode {
   id: number;
