@@ -10,6 +10,11 @@ export const discs: Promise<Face[]> = screen
   ? askEarly(screen, window.innerHeight, window.innerWidth)
   : Promise.resolve([]);
 
+let arrived: Face[] | null = null;
+void discs.then((list) => (arrived = list));
+/** The first screen's discs once they have come (a first frame drawn after that draws them at once). */
+export const discsIn = (): Face[] | null => arrived;
+
 /** Longest the app's scripts wait for the first frame's covers, which they would share the network with. */
 const COVERS_FIRST_MS = 2000;
 /** Longest they wait for the first frame's pictures to be on screen once the covers have come. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Services } from './services';
 import { FirstFrame } from './first-frame/view';
 import { yieldToPage } from './yield-to-page';
-import { coversFirst, discs, screen } from './start-early';
+import { coversFirst, discs, discsIn, screen } from './start-early';
 
 // The page's first script holds only this and the first frame; the app (the
 // kit, the navigation, the screens) is a script of its own, asked for as this
@@ -218,7 +218,7 @@ export function Start() {
       {covered && screen && !failed ? (
         <View ref={frame} style={StyleSheet.absoluteFill}>
           <NoFrameOnError onError={() => setCovered(false)}>
-            <FirstFrame screen={screen} discs={discs} />
+            <FirstFrame screen={screen} discs={discs} arrived={discsIn()} />
           </NoFrameOnError>
         </View>
       ) : null}

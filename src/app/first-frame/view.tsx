@@ -298,10 +298,19 @@ const CART_GREEN = '#00B383';
 const EYE_GREY = '#8F9BB3';
 
 /** The first frame of `screen`, in the app's phone-wide column. */
-export function FirstFrame({ screen, discs }: { screen: FirstScreen; discs: Promise<Face[]> }) {
+export function FirstFrame({
+  screen,
+  discs,
+  arrived = null,
+}: {
+  screen: FirstScreen;
+  discs: Promise<Face[]>;
+  /** The discs, when they have come before this drawing. */
+  arrived?: Face[] | null;
+}) {
   const window = useWindowDimensions();
   const width = columnWidth(window.width);
-  const [shown, setShown] = useState<Face[] | null>(null);
+  const [shown, setShown] = useState<Face[] | null>(arrived);
   useEffect(() => {
     let live = true;
     void discs.then((list) => live && setShown(list));
