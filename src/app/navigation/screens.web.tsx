@@ -80,14 +80,7 @@ export function preloadScreens() {
   preloading = true;
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 1000 }) : run();
-  // One screen at a time: asking for them all at once is itself a long step.
-  const from = (at: number) =>
-    at < loads.length &&
-    idle(() => {
-      void loads[at]().catch(() => undefined);
-      from(at + 1);
-    });
-  setTimeout(() => from(0), 1500);
+  setTimeout(() => idle(() => loads.forEach((load) => void load().catch(() => undefined))), 1500);
 }
 
 const styles = StyleSheet.create({
